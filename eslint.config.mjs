@@ -25,6 +25,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       '.demo-data/**',
+      'e2e/.dist/**',
       'expo-env.d.ts',
     ],
   },

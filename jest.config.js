@@ -13,6 +13,9 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/test'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of
+      // this ES module, which must be transformed too.
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       moduleNameMapper: alias,
     },
     {

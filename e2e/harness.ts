@@ -1,0 +1,131 @@
+// Shared set-up of the browser tests: one demo server (fresh data, revision
+// 1) and one Chromium per test file, a fresh browser context wherever a test
+// needs a fresh profile. The app keeps its database in the origin's private
+// file system, so a "second start" is a new page in the same context.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDemoServer } from '../tools/demo-server/server';
+import { pageScript } from './pageScript';
+
+type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+export interface E2E {
+  server: DemoServer;
+  browser: Browser;
+  /** The origin the web export was built for and the server listens on. */
+  baseUrl: string;
+  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
+  /** Opens the app in a new page of the context and waits for its document. */
+  openApp(context: BrowserContext): Promise<Page>;
+}
+
+const root = resolve(__dirname, '..');
+const artifactsDir = join(root, 'e2e', 'artifacts');
+
+export const phone = { width: 360, height: 740 };
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) {
+    throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e" (e2e/run.mjs).`);
+  }
+  return value;
+}
+
+/**
+ * Registers beforeAll/afterAll for a test file and returns an accessor for
+ * the running server and browser.
+ */
+export function useE2E(): () => E2E {
+  let env: E2E | null = null;
+  let dataDir = '';
+  const pages: { page: Page; errors: string[] }[] = [];
+
+  beforeAll(async () => {
+    const executablePath = required('E2E_CHROMIUM_PATH');
+    const webRoot = required('E2E_WEB_ROOT');
+    const port = Number(required('E2E_PORT'));
+    dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-e2e-'));
+    const server = await startDemoServer({ port, revision: 1, dataDir, webRoot });
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+    });
+    const baseUrl = `https://localhost:${port}`;
+    env = {
+      server,
+      browser,
+      baseUrl,
+      async newContext(viewport = phone) {
+        const context = await browser.newContext({
+          viewport,
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          ignoreHTTPSErrors: true,
+          locale: 'en-US',
+        });
+        await context.addInitScript(pageScript);
+        return context;
+      },
+      async openApp(context) {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+        page.on('console', (m) => {
+          if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
+        });
+        pages.push({ page, errors });
+        await page.goto(baseUrl + '/', { waitUntil: 'domcontentloaded' });
+        return page;
+      },
+    };
+  }, 120_000);
+
+  afterEach(async () => {
+    // On a failure the screenshots and the page's own errors tell what the
+    // listener would have seen; on success they are noise.
+    // Pages are closed after every test: the app's database file takes an
+    // exclusive handle, so a page left open would lock out the next start.
+    const name = (expect.getState().currentTestName ?? 'test').replace(/[^\w-]+/g, '_').slice(0, 80);
+    const failed = (globalThis as { __e2eFailed?: boolean }).__e2eFailed === true;
+    for (const [i, { page, errors }] of pages.entries()) {
+      if (failed && !page.isClosed()) {
+        mkdirSync(artifactsDir, { recursive: true });
+        await page.screenshot({ path: join(artifactsDir, `${name}-${i}.png`) }).catch(() => undefined);
+      }
+      if (failed && errors.length > 0) console.log(`${name} page ${i} errors:\n${errors.join('\n')}`);
+      await page.close().catch(() => undefined);
+    }
+    pages.length = 0;
+    (globalThis as { __e2eFailed?: boolean }).__e2eFailed = false;
+  });
+
+  afterAll(async () => {
+    await env?.browser.close().catch(() => undefined);
+    await env?.server.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  return () => {
+    if (!env) throw new Error('the browser harness did not start (see the beforeAll error above)');
+    return env;
+  };
+}
+
+/**
+ * Runs a test body and marks the test failed for the artifact capture when
+ * it throws (Jest tells afterEach nothing about the outcome).
+ */
+export function track(body: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    try {
+      await body();
+    } catch (e) {
+      (globalThis as { __e2eFailed?: boolean }).__e2eFailed = true;
+      throw e;
+    }
+  };
+}

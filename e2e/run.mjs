@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// `npm run test:e2e`: the web export in Debian's Chromium against the demo
+// server. Fails when no browser is found or when no test ran, so a CI run
+// without Chromium can never pass by accident.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tmpdir } from 'node:os';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The base URL is baked into the bundle at export time, so the port the
+// demo server listens on during the tests has to be fixed in advance.
+const port = Number(process.env.E2E_PORT || 8453);
+const baseUrl = `https://localhost:${port}`;
+const distDir = join(root, 'e2e', '.dist');
+const stampFile = join(distDir, '.e2e-build.json');
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exit(1);
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) fail(`CHROMIUM_PATH is set to "${fromEnv}", which is not an executable file.`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH || '').split(delimiter)) {
+      if (!dir) continue;
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+// Newest modification time under the inputs of the web bundle.
+function newestInput() {
+  let newest = 0;
+  const visit = (path) => {
+    let st;
+    try {
+      st = statSync(path);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+    } else if (st.mtimeMs > newest) {
+      newest = st.mtimeMs;
+    }
+  };
+  for (const p of ['src', 'assets', 'index.ts', 'index.js', 'App.tsx', 'app.config.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js']) {
+    visit(join(root, p));
+  }
+  return newest;
+}
+
+function buildIsCurrent(inputsTime) {
+  if (process.env.E2E_REBUILD === '1') return false;
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    return stamp.baseUrl === baseUrl && stamp.inputsTime >= inputsTime;
+  } catch {
+    return false;
+  }
+}
+
+function exportWeb() {
+  const inputsTime = newestInput();
+  if (buildIsCurrent(inputsTime)) {
+    console.log(`e2e: web export in ${distDir} is current`);
+    return;
+  }
+  console.log(`e2e: exporting the web build for ${baseUrl} into ${distDir}`);
+  rmSync(distDir, { recursive: true, force: true });
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl, CI: '1' },
+  });
+  if (r.status !== 0) fail(`expo export failed (exit ${r.status ?? r.signal}).`);
+  if (!existsSync(join(distDir, 'index.html'))) fail(`expo export left no index.html in ${distDir}.`);
+  mkdirSync(distDir, { recursive: true });
+  writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  fail('no Chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH to the browser binary.');
+}
+console.log(`e2e: using ${chromium}`);
+
+exportWeb();
+
+const resultsFile = join(tmpdir(), `vuruvovu-e2e-${process.pid}.json`);
+const jestArgs = [
+  join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+  '--config',
+  join(root, 'jest.e2e.config.js'),
+  '--runInBand',
+  '--json',
+  '--outputFile',
+  resultsFile,
+  ...process.argv.slice(2),
+];
+const r = spawnSync(process.execPath, jestArgs, {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    E2E_CHROMIUM_PATH: chromium,
+    E2E_WEB_ROOT: distDir,
+    E2E_PORT: String(port),
+    EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
+  },
+});
+
+let summary = null;
+try {
+  summary = JSON.parse(readFileSync(resultsFile, 'utf8'));
+  rmSync(resultsFile, { force: true });
+} catch {
+  // Jest wrote no results: treated below as "nothing ran".
+}
+if (r.status !== 0) fail(`end-to-end tests failed (jest exit ${r.status ?? r.signal}).`);
+if (!summary || !(summary.numPassedTests > 0)) fail('no end-to-end test ran; this layer must run at least one test to pass.');
+console.log(`e2e: ${summary.numPassedTests} passed, ${summary.numPendingTests} skipped`);

@@ -1,0 +1,86 @@
+// First and second start of the app in a fresh browser profile: splash, home
+// screen, the catalogue install and nothing to install the second time.
+import type { BrowserContext } from 'playwright-core';
+import { seedCategoryNames, texts } from '../src/texts';
+import { dialogSummary, leafTexts, sleep, startRecord, waitForDialogToClose, waitForHome } from './app';
+import { track, useE2E } from './harness';
+
+const e2e = useE2E();
+
+const homeLabels = [
+  texts.home_downloads,
+  texts.home_search,
+  texts.home_prophet,
+  texts.home_quran,
+  texts.home_programmes,
+  texts.home_friday,
+  texts.home_short,
+  texts.home_series,
+];
+
+describe('start', () => {
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    context = await e2e().newContext();
+  });
+
+  test(
+    'first start shows the splash, then the home screen, and installs every category in turn',
+    track(async () => {
+      const remoteConfigRequests: string[] = [];
+      context.on('request', (r) => {
+        if (r.url().includes('remote-config')) remoteConfigRequests.push(r.url());
+      });
+      const page = await e2e().openApp(context);
+
+      await waitForHome(page);
+      const start = await startRecord(page);
+      expect(start.splashBeforeHome).toBe(true);
+      // The splash gives way after its own 2 seconds.
+      expect(start.homeAt! - start.splashAt!).toBeGreaterThan(1500);
+
+      // Byte for byte: each label is one text run of its own.
+      const shown = await leafTexts(page);
+      for (const label of homeLabels) expect(shown).toContain(label);
+
+      const dialog = await waitForDialogToClose(page);
+      expect(dialog.kinds).toEqual(['install']);
+      expect(dialog.names).toEqual([...seedCategoryNames]);
+      // Opened by the 2-second timer of the start-up page, which starts with
+      // the splash; opening the new database may add a little.
+      const openedAfterSplash = dialog.openedAt! - start.splashAt!;
+      expect(openedAfterSplash).toBeGreaterThan(1800);
+      expect(openedAfterSplash).toBeLessThan(6000);
+      // The install records the published version at once.
+      expect(remoteConfigRequests.length).toBeGreaterThan(0);
+      await page.close();
+    }),
+  );
+
+  test(
+    'a second start has nothing to install and asks for no version',
+    track(async () => {
+      const remoteConfigRequests: string[] = [];
+      context.on('request', (r) => {
+        if (r.url().includes('remote-config')) remoteConfigRequests.push(r.url());
+      });
+      const page = await e2e().openApp(context);
+      await waitForHome(page);
+      // The catalogue check runs 2 s after start; give it ample time to show
+      // anything it would show.
+      await sleep(5000);
+      const dialog = await dialogSummary(page);
+      expect(dialog.openedAt).toBeNull();
+      expect(dialog.kinds).toEqual([]);
+      expect(remoteConfigRequests).toEqual([]);
+
+      // A reload of the same profile is a start as well.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await waitForHome(page);
+      await sleep(5000);
+      expect((await dialogSummary(page)).openedAt).toBeNull();
+      expect(remoteConfigRequests).toEqual([]);
+    }),
+  );
+});

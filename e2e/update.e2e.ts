@@ -1,0 +1,40 @@
+// The catalogue update: a start more than 24 hours after the install, with a
+// higher version published, refreshes the ordinary categories one by one.
+import { seedCategoryNames } from '../src/texts';
+import { dialogSummary, sleep, waitForDialogToClose, waitForHome } from './app';
+import { track, useE2E } from './harness';
+
+const e2e = useE2E();
+
+const day = 24 * 60 * 60 * 1000;
+
+test(
+  'a start a day after the install, with revision 2 published, updates the ordinary categories',
+  track(async () => {
+    const context = await e2e().newContext();
+    const first = await e2e().openApp(context);
+    expect((await waitForDialogToClose(first)).kinds).toEqual(['install']);
+    await first.close();
+
+    const switched = await context.request.post(`${e2e().baseUrl}/__demo/revision?to=2`);
+    expect(switched.ok()).toBe(true);
+
+    // Time runs on from a day and an hour later, as if the phone had been
+    // put away; the app's clock and its timers follow it.
+    const later = Date.now() + day + 60 * 60 * 1000;
+    await context.clock.install({ time: later });
+    const second = await e2e().openApp(context);
+    const update = await waitForDialogToClose(second);
+    expect(update.kinds).toEqual(['update']);
+    // The Quran category is left alone, so its name never comes up.
+    expect(update.names).toEqual(seedCategoryNames.slice(1));
+    await second.close();
+
+    // The update recorded its time: the next start, still within a day of
+    // it, checks nothing.
+    const third = await e2e().openApp(context);
+    await waitForHome(third);
+    await sleep(5000);
+    expect((await dialogSummary(third)).openedAt).toBeNull();
+  }),
+);

@@ -1,0 +1,16 @@
+// The end-to-end layer: run through `npm run test:e2e` (e2e/run.mjs), which
+// finds Chromium and builds the web export these tests drive.
+module.exports = {
+  rootDir: __dirname,
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper: {
+    '^@/platform/([^/]+)/binding$': '<rootDir>/src/platform/$1/binding.node.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  maxWorkers: 1,
+  testTimeout: 120000,
+  slowTestThreshold: 60,
+};

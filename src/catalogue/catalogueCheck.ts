@@ -1,0 +1,110 @@
+// The catalogue check of each process start: a first install when some
+// category has never been installed, otherwise an update when a higher
+// catalogue version has been published and the last install or update is more
+// than a day old. Then the store review prompt.
+import { CategoryDetail } from '@/database/CategoryDetail';
+import { OfflineDatabase } from '@/database/OfflineDatabase';
+import { UpdateDetail } from '@/database/UpdatesDetail';
+import { getRemoteConfig } from '@/platform/remoteConfig';
+import { getStoreReview, type StoreReview } from '@/platform/storeReview';
+import { nowMillis } from '@/utility/clock';
+import { debugLog } from '@/utility/debugLog';
+
+export const SERMONS_UPDATE_VERSION_KEY = 'sermons_update_version';
+
+/** Opens the catalogue dialog without waiting for it. */
+export type ShowDownloadData = (options: { isUpdateMode: boolean }) => void;
+
+/** A published integer: decimal digits with an optional sign; anything else is 0. */
+export function parsePublishedInteger(text: string | undefined): number {
+  if (text === undefined) return 0;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** The catalogue version the maintainers publish; rejects when it cannot be fetched. */
+export async function getSermonsUpdateVersion(): Promise<number> {
+  const remoteConfig = getRemoteConfig();
+  await remoteConfig.fetch();
+  await remoteConfig.fetchAndActivate();
+  return parsePublishedInteger(remoteConfig.getValue(SERMONS_UPDATE_VERSION_KEY));
+}
+
+function recordVersion(db: OfflineDatabase, sermons: UpdateDetail, version: number): void {
+  const now = nowMillis();
+  const record = sermons.copyWith({ version, checkForUpdatedAt: now, updatedAt: now });
+  // Not awaited: the dialog opens whatever happens to this write.
+  try {
+    db.updateUpdateDetail(record).catch((error: unknown) => debugLog('updateUpdateDetail:', error));
+  } catch (error) {
+    debugLog('updateUpdateDetail:', error);
+  }
+}
+
+export async function initDownloadData(showDownloadData: ShowDownloadData): Promise<void> {
+  const db = await OfflineDatabase.instance;
+  let isDataDownloaded = false;
+
+  const categories = await db.getAllCategories();
+  for (const row of categories) {
+    if (CategoryDetail.fromJSON(row).offlineAvailable === 0) {
+      showDownloadData({ isUpdateMode: false });
+      isDataDownloaded = true;
+      break;
+    }
+  }
+
+  const updates = (await db.getUpdates()).map((row) => UpdateDetail.fromJSON(row));
+  const sermons = updates.find((u) => u.type === 'sermons');
+  if (sermons === undefined) return;
+
+  if (isDataDownloaded) {
+    const version = await getSermonsUpdateVersion();
+    logVersions(isDataDownloaded, version, sermons);
+    // The version published at first install is recorded at once, before the
+    // install itself has finished.
+    recordVersion(db, sermons, version);
+    return;
+  }
+
+  if (!sermons.isNeedToCheckForUpdate()) return;
+  const version = await getSermonsUpdateVersion();
+  logVersions(isDataDownloaded, version, sermons);
+  // A version never recorded counts as 0, so any published version is newer.
+  if (version > (sermons.version ?? 0)) {
+    recordVersion(db, sermons, version);
+    showDownloadData({ isUpdateMode: true });
+  }
+}
+
+function logVersions(isDataDownloaded: boolean, version: number, sermons: UpdateDetail): void {
+  debugLog(
+    'isDataDownloaded:' + String(isDataDownloaded) + ' version:' + String(version) + ' sermonsVersion:' + String(sermons.version),
+  );
+}
+
+/**
+ * What the start-up page does when its timer fires: the catalogue check, then
+ * the store review prompt. Never rejects; a failed check is logged and skips
+ * the prompt for this run.
+ */
+export async function runStartupCheck(
+  showDownloadData: ShowDownloadData,
+  storeReview: StoreReview = getStoreReview(),
+): Promise<void> {
+  try {
+    await initDownloadData(showDownloadData);
+  } catch (error) {
+    debugLog('initDownloadData:', error);
+    return;
+  }
+  try {
+    if (await storeReview.isAvailable()) {
+      storeReview.requestReview().catch((error: unknown) => debugLog('requestReview:', error));
+    }
+  } catch (error) {
+    debugLog('storeReview:', error);
+  }
+}

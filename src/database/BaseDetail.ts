@@ -1,0 +1,42 @@
+import { intOrZero, optionalInt, optionalText, type JsonMap } from './recordFields';
+
+/** Fields of a playable record; absent ones are null. */
+export interface BaseFields {
+  id?: number | null;
+  categoryId?: number | null;
+  title?: string | null;
+  audioLink?: string | null;
+  videoLink?: string | null;
+  duration?: string | null;
+  milliseconds?: number;
+  audioSavePath?: string | null;
+  audioSaveDate?: number;
+}
+
+/** What the players, the download queue and the list rows accept: a sermon or a surah. */
+export abstract class BaseDetail {
+  readonly id: number | null;
+  readonly categoryId: number | null;
+  readonly title: string | null;
+  readonly audioLink: string | null;
+  readonly videoLink: string | null;
+  readonly duration: string | null;
+  readonly milliseconds: number;
+  readonly audioSavePath: string | null;
+  readonly audioSaveDate: number;
+
+  protected constructor(record: string, f: BaseFields) {
+    this.id = optionalInt(record, 'id', f.id);
+    this.categoryId = optionalInt(record, 'categoryId', f.categoryId);
+    this.title = optionalText(record, 'title', f.title);
+    this.audioLink = optionalText(record, 'audioLink', f.audioLink);
+    this.videoLink = optionalText(record, 'videoLink', f.videoLink);
+    this.duration = optionalText(record, 'duration', f.duration);
+    this.milliseconds = intOrZero(record, 'milliseconds', f.milliseconds);
+    this.audioSavePath = optionalText(record, 'audioSavePath', f.audioSavePath);
+    this.audioSaveDate = intOrZero(record, 'audioSaveDate', f.audioSaveDate);
+  }
+
+  /** The row of this record, keyed by column name. */
+  abstract toJSON(): JsonMap;
+}

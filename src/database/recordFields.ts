@@ -1,0 +1,45 @@
+// Readers shared by the record classes. Maps come from SQLite rows and from
+// the catalogue server's JSON, so a value of the wrong kind is refused rather
+// than carried into the database under a column of another type.
+
+export type JsonMap = Record<string, unknown>;
+
+function kindOf(value: unknown): string {
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) return `non-integer number ${value}`;
+  return typeof value;
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** An integer that may be absent: a missing key or a null value gives null. */
+export function optionalInt(record: string, key: string, value: unknown): number | null {
+  if (isAbsent(value)) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new TypeError(`${record}: "${key}" must be an integer, got ${kindOf(value)}`);
+}
+
+/** An integer that defaults to 0: a missing key or a null value gives 0. */
+export function intOrZero(record: string, key: string, value: unknown): number {
+  return optionalInt(record, key, value) ?? 0;
+}
+
+/** A text that may be absent. */
+export function optionalText(record: string, key: string, value: unknown): string | null {
+  if (isAbsent(value)) return null;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${record}: "${key}" must be a text, got ${kindOf(value)}`);
+}
+
+/** A text that every record of its kind carries. */
+export function requiredText(record: string, key: string, value: unknown): string {
+  const text = optionalText(record, key, value);
+  if (text === null) throw new TypeError(`${record}: "${key}" is required`);
+  return text;
+}
+
+/** `given` when the caller passed it (null included), otherwise the current value. */
+export function pick<T>(given: T | undefined, current: T): T {
+  return given === undefined ? current : given;
+}

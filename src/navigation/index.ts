@@ -1,0 +1,97 @@
+// Navigation helpers usable from anywhere (screens, dialogs, notification
+// handling): they act on the root stack through the shared navigator key.
+
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import { debugLog } from '@/utility/debugLog';
+
+import { navigationRef } from './navigationRef';
+import type { PushArgs, RootStackParamList, RouteName } from './types';
+
+export { navigationRef } from './navigationRef';
+export type { PushArgs, RootStackParamList, RouteName } from './types';
+
+// Every pushed route carries a hidden id under this param so that the result
+// it is closed with can be handed to whoever pushed it.
+const resultParam = '__resultId';
+
+interface Pending {
+  resolve: (result: unknown) => void;
+  result?: unknown;
+  /** The route has appeared in the navigation state at least once. */
+  seen: boolean;
+}
+
+const pending = new Map<string, Pending>();
+let nextId = 0;
+
+/** True when `name` is a screen of the root stack (screens are added as they are built). */
+export function isRouteRegistered(name: RouteName): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(name);
+}
+
+/**
+ * Pushes `name` with its inputs on the root stack. The promise settles when
+ * that screen is closed: with the value given to `pop(result)`, or undefined
+ * when it was closed any other way (system back, gesture). A screen that is
+ * not (yet) part of the stack is not opened and the promise settles at once.
+ */
+export function push<R extends RouteName>(name: R, ...args: PushArgs<R>): Promise<unknown> {
+  if (!isRouteRegistered(name)) {
+    debugLog('push: not available: ', name);
+    return Promise.resolve(undefined);
+  }
+  const id = `r${++nextId}`;
+  return new Promise((resolve) => {
+    pending.set(id, { resolve, seen: false });
+    const params = { ...(args[0] ?? {}), [resultParam]: id } as RootStackParamList[R];
+    navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+  });
+}
+
+/** Closes the top screen, handing `result` to the screen that pushed it. */
+export function pop(result?: unknown): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const id = resultIdOf(navigationRef.getCurrentRoute()?.params);
+  const entry = id === undefined ? undefined : pending.get(id);
+  if (entry) entry.result = result;
+  navigationRef.goBack();
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Call on every navigation state change (the root does): settles the
+ * promises of pushed screens that are no longer on the stack.
+ */
+export function settleClosedRoutes(state: AnyState | undefined): void {
+  const present = new Set<string>();
+  collectIds(state, present);
+  for (const [id, entry] of pending) {
+    if (present.has(id)) {
+      entry.seen = true;
+    } else if (entry.seen) {
+      pending.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+function collectIds(state: AnyState | undefined, into: Set<string>): void {
+  for (const route of state?.routes ?? []) {
+    const id = resultIdOf(route.params);
+    if (id !== undefined) into.add(id);
+    collectIds(route.state as AnyState | undefined, into);
+  }
+}
+
+function resultIdOf(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null) return undefined;
+  const id = (params as Record<string, unknown>)[resultParam];
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** Name of the screen on top of the stack, or undefined before the navigator is ready. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from './types';
+
+// The screens of the root stack besides the home page. A screen joins the
+// app by adding its line here; until then pushing its name does nothing.
+// Screens read their inputs with `useRoute()` (or the `route` prop).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const screens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
+  // FolderRoute: require('@/routes/FolderRoute').FolderRoute,
+};

@@ -1,0 +1,3 @@
+import type { Device } from './index';
+
+export const deviceBinding: Device = { os: 'web' };

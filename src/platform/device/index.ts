@@ -1,0 +1,12 @@
+import { deviceBinding } from '@/platform/device/binding';
+
+export type DeviceOs = 'android' | 'ios' | 'web';
+
+export interface Device {
+  /** The system the app runs on, read when asked. */
+  readonly os: DeviceOs;
+}
+
+export function getDevice(): Device {
+  return deviceBinding;
+}

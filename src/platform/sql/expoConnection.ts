@@ -1,0 +1,46 @@
+// The expo-sqlite connection shared by the native and web bindings. Only its
+// asynchronous API is used: on web the synchronous one needs cross-origin
+// isolation, and the async calls keep the UI thread free on phones.
+import * as SQLite from 'expo-sqlite';
+import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './index';
+
+class ExpoConnection implements SqlConnection {
+  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+
+  execute(sql: string): Promise<void> {
+    return this.db.execAsync(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const r = await this.db.runAsync(sql, [...params]);
+    return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, [...params]);
+  }
+
+  async getUserVersion(): Promise<number> {
+    const row = await this.db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    return Number(row?.user_version ?? 0);
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    if (!Number.isSafeInteger(version)) throw new TypeError(`user version must be an integer: ${version}`);
+    return this.db.execAsync(`PRAGMA user_version = ${version}`);
+  }
+
+  inTransaction(): Promise<boolean> {
+    return this.db.isInTransactionAsync();
+  }
+
+  close(): Promise<void> {
+    return this.db.closeAsync();
+  }
+}
+
+/** Opens `name` in `directory` (web: in the Origin Private File System, where directory is not supported). */
+export async function openExpoDatabase(name: string, directory?: string): Promise<SqlConnection> {
+  const db = await SQLite.openDatabaseAsync(name, {}, directory);
+  return new ExpoConnection(db);
+}

@@ -1,0 +1,47 @@
+// The sql port: one open SQLite connection, asynchronous so that the web
+// binding (a worker) fits the same shape. Ordering is not promised here:
+// OfflineDatabase queues every call itself.
+import * as binding from '@/platform/sql/binding';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlRunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+export interface SqlConnection {
+  /** Runs one or more statements without parameters or results. */
+  execute(sql: string): Promise<void>;
+  /** Runs one statement with bound parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one query with bound parameters; rows are keyed by column name. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  /** Whether a transaction is open (SQLite may roll one back by itself on some errors). */
+  inTransaction(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating when missing) the database file at `path`. */
+export function openSqlDatabase(path: string): Promise<SqlConnection> {
+  return binding.openSqlDatabase(path);
+}
+
+/** The platform's directory for application databases. */
+export function defaultDatabaseDirectory(): Promise<string> {
+  return binding.defaultDatabaseDirectory();
+}
+
+/** Creates `dir` with its parents; a directory that exists is no error. */
+export function mkdirp(dir: string): Promise<void> {
+  return binding.mkdirp(dir);
+}
+
+/** Joins a directory and a file name with one slash. */
+export function joinPath(dir: string, name: string): string {
+  if (dir === '' || dir === '.') return name;
+  return dir.replace(/\/+$/, '') + '/' + name.replace(/^\/+/, '');
+}

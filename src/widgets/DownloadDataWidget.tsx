@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { initDatabase, type CataloguePassOptions } from '@/catalogue/cataloguePass';
+import type { CategoryDetail } from '@/database/CategoryDetail';
+import { texts } from '@/texts';
+import { colors, withOpacity } from '@/theme';
+import { FontHelper } from '@/utility/FontHelper';
+import { debugLog } from '@/utility/debugLog';
+
+import { AssetIcon } from './AssetIcon';
+import { showDialog } from './DialogHost';
+import { KeyedSlideText } from './KeyedSlideText';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+const blockHeight = 250;
+const entryMs = 300;
+/** After the pass has ended, successfully or not, the dialog stays this long. */
+export const closeDelayMs = 1000;
+const nameLineHeight = 48;
+
+/** The catalogue pass the dialog drives; tests hand in their own. */
+export type CataloguePassRunner = (options: CataloguePassOptions) => Promise<void>;
+
+export interface DownloadDataOptions {
+  isUpdateMode?: boolean;
+  runPass?: CataloguePassRunner;
+}
+
+/** The catalogue install and update dialog; never instantiated. */
+export class DownloadDataWidget {
+  /**
+   * Opens the dialog over the current screen and returns at once. It runs
+   * the pass by itself and closes one second after the pass has ended; it
+   * cannot be dismissed by a tap beside it or the back key. A pass that ends
+   * on an error closes it in the same way (the error goes to the debug log):
+   * the interrupted category stays not installed, so the next start offers
+   * the install again.
+   */
+  static show(_context: unknown, { isUpdateMode = false, runPass = initDatabase }: DownloadDataOptions = {}): void {
+    showDialog((close) => <DownloadDataDialog isUpdateMode={isUpdateMode} runPass={runPass} close={close} />, {
+      barrierDismissible: false,
+      closeOnBack: false,
+    });
+  }
+}
+
+interface DialogProps {
+  isUpdateMode: boolean;
+  runPass: CataloguePassRunner;
+  close: () => void;
+}
+
+export function DownloadDataDialog({ isUpdateMode, runPass, close }: DialogProps) {
+  const { width, height } = useWindowDimensions();
+  const [category, setCategory] = useState<CategoryDetail | null>(null);
+  const started = useRef(false);
+  const entry = useRef(new Animated.Value(0)).current;
+
+  const blockWidth = 0.8 * width;
+  const scale = Math.min(1, Math.max(0, height - 48) / blockHeight);
+
+  useEffect(() => {
+    Animated.timing(entry, { toValue: 1, duration: entryMs, easing: Easing.linear, useNativeDriver }).start();
+  }, [entry]);
+
+  // The pass starts once, when the dialog is first set up; the close timer
+  // is not cleared on unmount so that a re-mount cannot keep it open.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const scheduleClose = () => setTimeout(close, closeDelayMs);
+    runPass({ isUpdateMode, onCategory: setCategory }).then(scheduleClose, (error: unknown) => {
+      debugLog('initDatabase: ', error);
+      scheduleClose();
+    });
+  }, [runPass, isUpdateMode, close]);
+
+  const entering = {
+    opacity: entry,
+    transform: [
+      { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [blockHeight * scale, 0] }) },
+      { scale },
+    ],
+  };
+
+  return (
+    <Animated.View
+      style={[styles.block, { width: blockWidth }, entering]}
+      accessibilityViewIsModal
+      testID="download-data-dialog"
+    >
+      <View style={styles.panel} />
+      <View style={styles.card}>
+        <Text style={styles.heading} testID="download-data-heading">
+          {isUpdateMode ? texts.updateHeading : texts.installHeading}
+        </Text>
+        <KeyedSlideText
+          textKey={category?.categoryId ?? 0}
+          text={category?.name ?? ''}
+          style={styles.name}
+          lineHeight={nameLineHeight}
+          testID="download-data-category"
+        />
+      </View>
+      <View style={styles.badge}>
+        <EndlessProgress size={86} strokeWidth={5} />
+        <View style={styles.badgeIcon}>
+          <AssetIcon asset="assets/images/icons/download.svg" size={36} color={withOpacity(colors.accent, 0.6)} />
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** An endless circular progress: a turning arc over a faint full ring. */
+function EndlessProgress({ size, strokeWidth }: { size: number; strokeWidth: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const r = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * r;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID="download-data-progress">
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={withOpacity(colors.accent, 0.6)}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={colors.accent}
+          strokeWidth={strokeWidth}
+          strokeDasharray={`${circumference * 0.3} ${circumference}`}
+          strokeLinecap="square"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const centredRtl = { writingDirection: 'rtl', textAlign: 'center' } as const;
+
+const styles = StyleSheet.create({
+  block: { height: blockHeight },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 200,
+    borderRadius: 24,
+    backgroundColor: colors.grey300,
+  },
+  card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 50,
+    height: 192,
+    borderRadius: 24,
+    backgroundColor: colors.white,
+    paddingTop: 58,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  heading: { ...FontHelper.rabar15TextStyle, ...centredRtl, fontSize: 20, color: colors.accent },
+  name: { ...FontHelper.rabar15TextStyle, ...centredRtl, fontSize: 28, lineHeight: nameLineHeight, color: colors.accent },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeIcon: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+interface Shown {
+  key: number;
+  text: string;
+  previous: string | null;
+}
+
+export interface KeyedSlideTextProps {
+  /** A change of key slides the new text in; the same key only swaps the text. */
+  textKey: number;
+  text: string;
+  style: TextStyle;
+  /** Height of one line: how far the texts slide. */
+  lineHeight: number;
+  durationMs?: number;
+  testID?: string;
+}
+
+/**
+ * One line of text that, when its key changes, lets the new text slide in
+ * from below while the old one slides out upwards, both fading.
+ */
+export function KeyedSlideText({ textKey, text, style, lineHeight, durationMs = 300, testID }: KeyedSlideTextProps) {
+  const [shown, setShown] = useState<Shown>({ key: textKey, text, previous: null });
+  const progress = useRef(new Animated.Value(1)).current;
+
+  if (textKey !== shown.key) {
+    setShown({ key: textKey, text, previous: shown.text });
+  } else if (text !== shown.text) {
+    setShown({ ...shown, text });
+  }
+
+  const sliding = shown.previous !== null;
+  const shownKey = shown.key;
+  useEffect(() => {
+    if (!sliding) return undefined;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, { toValue: 1, duration: durationMs, useNativeDriver });
+    animation.start(({ finished }) => {
+      if (finished) setShown((s) => (s.key === shownKey ? { ...s, previous: null } : s));
+    });
+    return () => animation.stop();
+  }, [shownKey, sliding, durationMs, progress]);
+
+  const incoming = {
+    opacity: progress,
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [lineHeight, 0] }) }],
+  };
+  const outgoing = {
+    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -lineHeight] }) }],
+  };
+
+  return (
+    <View style={[styles.box, { height: lineHeight }]}>
+      {shown.previous !== null && (
+        <Animated.Text style={[style, styles.line, outgoing]} numberOfLines={1}>
+          {shown.previous}
+        </Animated.Text>
+      )}
+      <Animated.Text style={[style, styles.line, sliding ? incoming : null]} numberOfLines={1} testID={testID}>
+        {shown.text}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', overflow: 'hidden' },
+  line: { position: 'absolute', left: 0, right: 0, top: 0 },
+});
