@@ -38,7 +38,7 @@ function required(name: string): string {
  * Registers beforeAll/afterAll for a test file and returns an accessor for
  * the running server and browser.
  */
-export function useE2E(): () => E2E {
+export function setUpBrowserTests(): () => E2E {
   let env: E2E | null = null;
   let dataDir = '';
   const pages: { page: Page; errors: string[] }[] = [];
@@ -68,6 +68,12 @@ export function useE2E(): () => E2E {
           locale: 'en-US',
         });
         await context.addInitScript(pageScript);
+        // Nothing leaves the machine: the map frame and any link would
+        // otherwise try the real services.
+        await context.route(
+          (url) => (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== baseUrl,
+          (route) => route.abort('blockedbyclient'),
+        );
         return context;
       },
       async openApp(context) {

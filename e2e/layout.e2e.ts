@@ -1,8 +1,8 @@
 // The header's proportions as the browser lays them out.
 import { poll, rectOf, waitForHome } from './app';
-import { track, useE2E } from './harness';
+import { track, setUpBrowserTests } from './harness';
 
-const e2e = useE2E();
+const e2e = setUpBrowserTests();
 
 test(
   'the header is 103/256 of the screen width high, also after the window changes size',

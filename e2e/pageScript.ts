@@ -63,7 +63,7 @@ export const pageScript = String.raw`
     return out;
   }
   function hasSplash() {
-    return !!document.querySelector('[data-testid="splash"], img[src*="splash"], [style*="splash"]');
+    return !!document.querySelector('[data-testid="splash-image"], img[src*="splash"], [style*="splash"]');
   }
   function dialogState() {
     const nodes = textNodes(document.body);

@@ -3,9 +3,9 @@
 import type { BrowserContext } from 'playwright-core';
 import { seedCategoryNames, texts } from '../src/texts';
 import { dialogSummary, leafTexts, sleep, startRecord, waitForDialogToClose, waitForHome } from './app';
-import { track, useE2E } from './harness';
+import { track, setUpBrowserTests } from './harness';
 
-const e2e = useE2E();
+const e2e = setUpBrowserTests();
 
 const homeLabels = [
   texts.home_downloads,

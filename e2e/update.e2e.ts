@@ -2,9 +2,9 @@
 // higher version published, refreshes the ordinary categories one by one.
 import { seedCategoryNames } from '../src/texts';
 import { dialogSummary, sleep, waitForDialogToClose, waitForHome } from './app';
-import { track, useE2E } from './harness';
+import { track, setUpBrowserTests } from './harness';
 
-const e2e = useE2E();
+const e2e = setUpBrowserTests();
 
 const day = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,6 @@
 // A catalogue server on 127.0.0.1 for tests, the CLI tests and the benchmark.
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export interface Answer {
@@ -39,10 +40,13 @@ function answerFor(catalogue: Catalogue, url: string): Answer {
   return { body: JSON.stringify(list) };
 }
 
-/** Serves `catalogue` (which may be changed between requests) until closed. */
-export async function startCatalogueServer(catalogue: Catalogue = {}): Promise<TestServer> {
+/** Serves `catalogue` (which may be changed between requests) until closed; over TLS when given a key and certificate. */
+export async function startCatalogueServer(
+  catalogue: Catalogue = {},
+  tls?: { key: string; cert: string },
+): Promise<TestServer> {
   const requests: string[] = [];
-  const server = http.createServer((req, res) => {
+  const handler: http.RequestListener = (req, res) => {
     const url = req.url ?? '/';
     requests.push(url);
     const answer = answerFor(state.catalogue, url);
@@ -56,11 +60,12 @@ export async function startCatalogueServer(catalogue: Catalogue = {}): Promise<T
     if (contentType !== null) headers['content-type'] = contentType;
     res.writeHead(answer.status ?? 200, headers);
     res.end(body);
-  });
+  };
+  const server = tls === undefined ? http.createServer(handler) : https.createServer(tls, handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const state: TestServer = {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`,
     requests,
     catalogue,
     close: () =>

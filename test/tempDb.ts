@@ -15,7 +15,9 @@ export function tempDbPath(name = 'OfflineData.db'): string {
 }
 
 /** Points OfflineDatabase at a new temporary file and opens it. */
-export async function openTempDb(file: string = tempDbPath()): Promise<{ db: OfflineDatabase; file: string }> {
+export async function openTempDb(
+  file: string = tempDbPath(),
+): Promise<{ db: OfflineDatabase; file: string }> {
   await OfflineDatabase.resetInstance();
   OfflineDatabase.setFilePath(file);
   const db = await OfflineDatabase.instance;

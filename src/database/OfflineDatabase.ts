@@ -29,20 +29,20 @@ export const SCHEMA_VERSION = 1;
 
 /** Run in this order on a new file. */
 export const SCHEMA_STATEMENTS: readonly string[] = [
-  "CREATE TABLE IF NOT EXISTS content (id INTEGER PRIMARY KEY,CategoryId INTEGER, FolderId INTEGER, AudioLink TEXT, VideoLink TEXT, Title TEXT, Duration TEXT, milliseconds INTEGER,audioSavePath TEXT, audioSaveDate INTEGER, favDate INTEGER)",
-  "CREATE TABLE IF NOT EXISTS folder (id INTEGER PRIMARY KEY,CategoryId INTEGER, FolderID INTEGER UNIQUE, FolderName TEXT, sermonsCount INTEGER, downloadsCount INTEGER, isDownloadable INTEGER)",
-  "CREATE TABLE IF NOT EXISTS category (id INTEGER PRIMARY KEY,CategoryId INTEGER UNIQUE, name TEXT, sermonsCount INTEGER, downloadsCount INTEGER, offlineAvailable INTEGER)",
-  "CREATE TABLE IF NOT EXISTS quran (id INTEGER PRIMARY KEY,CategoryId INTEGER, AudioLink TEXT, name TEXT, Duration TEXT, milliseconds INTEGER,audioSavePath TEXT, audioSaveDate INTEGER)",
-  "CREATE TABLE IF NOT EXISTS updates (id INTEGER PRIMARY KEY,type TEXT, version INTEGER, checkForUpdatedAt INTEGER, updatedAt INTEGER)",
-  "CREATE INDEX idx_folder_category ON folder (CategoryId)",
-  "CREATE INDEX idx_folder ON content (FolderId)",
-  "CREATE TRIGGER update_downloadable_after_insert_content AFTER INSERT ON content WHEN length(NEW.AudioLink) > 0 BEGIN UPDATE folder SET isDownloadable = 1 WHERE FolderID = new.FolderId ; END;",
-  "CREATE TRIGGER update_increase_downloadsCount_after_update_content AFTER UPDATE OF audioSavePath ON content WHEN OLD.audioSavePath ISNULL AND NEW.audioSavePath NOTNULL BEGIN UPDATE folder SET downloadsCount = downloadsCount+1 WHERE FolderID = new.FolderId ; UPDATE category SET downloadsCount = downloadsCount+1 WHERE CategoryId = new.CategoryId ;END;",
-  "CREATE TRIGGER update_decrease_downloadsCount_after_update_content AFTER UPDATE OF audioSavePath ON content WHEN OLD.audioSavePath NOTNULL AND NEW.audioSavePath ISNULL BEGIN UPDATE folder SET downloadsCount = downloadsCount-1 WHERE FolderID = new.FolderId ; UPDATE category SET downloadsCount = downloadsCount-1 WHERE CategoryId = new.CategoryId ; END;",
-  "CREATE TRIGGER update_folder_increase_sermonsCount_after_insert_content AFTER INSERT ON content BEGIN UPDATE folder SET sermonsCount = sermonsCount+1 WHERE FolderID = new.FolderId ; UPDATE category SET sermonsCount = sermonsCount+1 WHERE CategoryId = new.CategoryId ; END;",
-  "CREATE TRIGGER update_folder_increase_sermonsCount_after_insert_quran AFTER INSERT ON quran BEGIN UPDATE category SET sermonsCount = sermonsCount+1 WHERE CategoryId = new.CategoryId ; END;",
-  "CREATE TRIGGER update_category_increase_downloadsCount_after_update_quran AFTER UPDATE OF audioSavePath ON quran WHEN OLD.audioSavePath ISNULL AND NEW.audioSavePath NOTNULL BEGIN UPDATE category SET downloadsCount = downloadsCount+1 WHERE CategoryId = new.CategoryId ;END;",
-  "CREATE TRIGGER update_category_decrease_downloadsCount_after_update_quran AFTER UPDATE OF audioSavePath ON quran WHEN OLD.audioSavePath NOTNULL AND NEW.audioSavePath ISNULL BEGIN UPDATE category SET downloadsCount = downloadsCount-1 WHERE CategoryId = new.CategoryId ; END;",
+  'CREATE TABLE IF NOT EXISTS content (id INTEGER PRIMARY KEY,CategoryId INTEGER, FolderId INTEGER, AudioLink TEXT, VideoLink TEXT, Title TEXT, Duration TEXT, milliseconds INTEGER,audioSavePath TEXT, audioSaveDate INTEGER, favDate INTEGER)',
+  'CREATE TABLE IF NOT EXISTS folder (id INTEGER PRIMARY KEY,CategoryId INTEGER, FolderID INTEGER UNIQUE, FolderName TEXT, sermonsCount INTEGER, downloadsCount INTEGER, isDownloadable INTEGER)',
+  'CREATE TABLE IF NOT EXISTS category (id INTEGER PRIMARY KEY,CategoryId INTEGER UNIQUE, name TEXT, sermonsCount INTEGER, downloadsCount INTEGER, offlineAvailable INTEGER)',
+  'CREATE TABLE IF NOT EXISTS quran (id INTEGER PRIMARY KEY,CategoryId INTEGER, AudioLink TEXT, name TEXT, Duration TEXT, milliseconds INTEGER,audioSavePath TEXT, audioSaveDate INTEGER)',
+  'CREATE TABLE IF NOT EXISTS updates (id INTEGER PRIMARY KEY,type TEXT, version INTEGER, checkForUpdatedAt INTEGER, updatedAt INTEGER)',
+  'CREATE INDEX idx_folder_category ON folder (CategoryId)',
+  'CREATE INDEX idx_folder ON content (FolderId)',
+  'CREATE TRIGGER update_downloadable_after_insert_content AFTER INSERT ON content WHEN length(NEW.AudioLink) > 0 BEGIN UPDATE folder SET isDownloadable = 1 WHERE FolderID = new.FolderId ; END;',
+  'CREATE TRIGGER update_increase_downloadsCount_after_update_content AFTER UPDATE OF audioSavePath ON content WHEN OLD.audioSavePath ISNULL AND NEW.audioSavePath NOTNULL BEGIN UPDATE folder SET downloadsCount = downloadsCount+1 WHERE FolderID = new.FolderId ; UPDATE category SET downloadsCount = downloadsCount+1 WHERE CategoryId = new.CategoryId ;END;',
+  'CREATE TRIGGER update_decrease_downloadsCount_after_update_content AFTER UPDATE OF audioSavePath ON content WHEN OLD.audioSavePath NOTNULL AND NEW.audioSavePath ISNULL BEGIN UPDATE folder SET downloadsCount = downloadsCount-1 WHERE FolderID = new.FolderId ; UPDATE category SET downloadsCount = downloadsCount-1 WHERE CategoryId = new.CategoryId ; END;',
+  'CREATE TRIGGER update_folder_increase_sermonsCount_after_insert_content AFTER INSERT ON content BEGIN UPDATE folder SET sermonsCount = sermonsCount+1 WHERE FolderID = new.FolderId ; UPDATE category SET sermonsCount = sermonsCount+1 WHERE CategoryId = new.CategoryId ; END;',
+  'CREATE TRIGGER update_folder_increase_sermonsCount_after_insert_quran AFTER INSERT ON quran BEGIN UPDATE category SET sermonsCount = sermonsCount+1 WHERE CategoryId = new.CategoryId ; END;',
+  'CREATE TRIGGER update_category_increase_downloadsCount_after_update_quran AFTER UPDATE OF audioSavePath ON quran WHEN OLD.audioSavePath ISNULL AND NEW.audioSavePath NOTNULL BEGIN UPDATE category SET downloadsCount = downloadsCount+1 WHERE CategoryId = new.CategoryId ;END;',
+  'CREATE TRIGGER update_category_decrease_downloadsCount_after_update_quran AFTER UPDATE OF audioSavePath ON quran WHEN OLD.audioSavePath NOTNULL AND NEW.audioSavePath ISNULL BEGIN UPDATE category SET downloadsCount = downloadsCount-1 WHERE CategoryId = new.CategoryId ; END;',
 ];
 type Table = 'category' | 'folder' | 'content' | 'quran' | 'updates';
 
@@ -94,7 +94,8 @@ class JobQueue {
 }
 
 function checkedId(what: string, value: number): number {
-  if (!Number.isSafeInteger(value)) throw new TypeError(`${what} must be an integer, got ${String(value)}`);
+  if (!Number.isSafeInteger(value))
+    throw new TypeError(`${what} must be an integer, got ${String(value)}`);
   return value;
 }
 
@@ -206,7 +207,13 @@ export class OfflineDatabase {
     if ((await this.getAllCategories()).length === 0) {
       for (const [categoryId, name] of seedCategoryNames.entries()) {
         await this.insertCategory(
-          new CategoryDetail({ categoryId, name, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 0 }),
+          new CategoryDetail({
+            categoryId,
+            name,
+            sermonsCount: 0,
+            downloadsCount: 0,
+            offlineAvailable: 0,
+          }),
         );
       }
     }
@@ -215,9 +222,9 @@ export class OfflineDatabase {
       const now = nowMillis();
       // Not awaited: the queue runs them before any later statement.
       for (const type of ['sermons', 'app']) {
-        this.insertUpdate(new UpdateDetail({ type, version: 0, checkForUpdatedAt: now, updatedAt: now })).catch(
-          (e: unknown) => debugLog('insertUpdate failed: ', e),
-        );
+        this.insertUpdate(
+          new UpdateDetail({ type, version: 0, checkForUpdatedAt: now, updatedAt: now }),
+        ).catch((e: unknown) => debugLog('insertUpdate failed: ', e));
       }
     }
   }
@@ -233,33 +240,46 @@ export class OfflineDatabase {
     return rows[0] ?? null;
   }
 
-  getAllFoldersByCategoryId(categoryId: number, downloadedOnly: boolean = false): Promise<Row[]> {
+  async getAllFoldersByCategoryId(
+    categoryId: number,
+    downloadedOnly: boolean = false,
+  ): Promise<Row[]> {
     const id = checkedId('categoryId', categoryId);
     return this._all(
       downloadedOnly
-        ? "SELECT * FROM folder where CategoryId = '" + id + "' And downloadsCount > 0 order by id desc"
+        ? "SELECT * FROM folder where CategoryId = '" +
+            id +
+            "' And downloadsCount > 0 order by id desc"
         : "SELECT * FROM folder where CategoryId = '" + id + "' order by id desc",
     );
   }
 
-  getAllContentsByFolderId(folderId: number, options: { isDownloadMode?: boolean } = {}): Promise<Row[]> {
+  async getAllContentsByFolderId(
+    folderId: number,
+    options: { isDownloadMode?: boolean } = {},
+  ): Promise<Row[]> {
     const id = checkedId('folderId', folderId);
     return this._all(
       options.isDownloadMode === true
-        ? "SELECT * FROM content where FolderId = '" + id + "' AND audioSaveDate > 0 order by id desc"
+        ? "SELECT * FROM content where FolderId = '" +
+            id +
+            "' AND audioSaveDate > 0 order by id desc"
         : "SELECT * FROM content where FolderId = '" + id + "' order by id desc limit " + -1,
     );
   }
 
   async getContentsCountByFolderId(folderId: number): Promise<number> {
     const rows = await this._all(
-      'SELECT count(id) as content_count from content where FolderId = ' + checkedId('folderId', folderId),
+      'SELECT count(id) as content_count from content where FolderId = ' +
+        checkedId('folderId', folderId),
     );
     return Number(rows[0]?.['content_count'] ?? 0);
   }
 
   getAllFavContents(): Promise<Row[]> {
-    return this._all('SELECT * FROM content where favDate NOTNULL AND favDate > 0 order by favDate desc');
+    return this._all(
+      'SELECT * FROM content where favDate NOTNULL AND favDate > 0 order by favDate desc',
+    );
   }
 
   /**
@@ -267,24 +287,29 @@ export class OfflineDatabase {
    * titles beginning with it united with those containing it. The text is a
    * bound parameter; its % and _ act as LIKE wildcards.
    */
-  searchForContentByTitle(text: string, options: { limit?: number | null } = {}): Promise<Row[]> {
-    if (typeof text !== 'string') return Promise.reject(new TypeError('search text must be a text'));
+  async searchForContentByTitle(
+    text: string,
+    options: { limit?: number | null } = {},
+  ): Promise<Row[]> {
+    if (typeof text !== 'string') throw new TypeError('search text must be a text');
     const { limit } = options;
     if (limit !== undefined && limit !== null) {
       const n = checkedId('limit', limit);
       return this._all('SELECT * FROM content WHERE Title LIKE ? LIMIT ?', ['%' + text + '%', n]);
     }
-    return this._all('SELECT * FROM content WHERE Title LIKE ? UNION SELECT * FROM content WHERE Title LIKE ?', [
-      text + '%',
-      '%' + text + '%',
-    ]);
+    return this._all(
+      'SELECT * FROM content WHERE Title LIKE ? UNION SELECT * FROM content WHERE Title LIKE ?',
+      [text + '%', '%' + text + '%'],
+    );
   }
 
   getAllQuranSurah(downloadedOnly: boolean = false): Promise<Row[]> {
-    return this._all(downloadedOnly ? 'SELECT * FROM quran WHERE audioSaveDate > 0' : 'SELECT * FROM quran');
+    return this._all(
+      downloadedOnly ? 'SELECT * FROM quran WHERE audioSaveDate > 0' : 'SELECT * FROM quran',
+    );
   }
 
-  getAllQuranSurahById(id: number): Promise<Row[]> {
+  async getAllQuranSurahById(id: number): Promise<Row[]> {
     return this._all('SELECT * FROM quran WHERE id = ' + checkedId('id', id));
   }
 
@@ -354,7 +379,8 @@ export class OfflineDatabase {
       await c.setUserVersion(SCHEMA_VERSION);
       await c.execute('COMMIT');
     } catch (e) {
-      if (await c.inTransaction().catch(() => false)) await c.execute('ROLLBACK').catch(() => undefined);
+      if (await c.inTransaction().catch(() => false))
+        await c.execute('ROLLBACK').catch(() => undefined);
       throw e;
     }
   }
@@ -379,7 +405,12 @@ export class OfflineDatabase {
     });
   }
 
-  private async _update(table: Table, map: JsonMap, id: number | null, prefix: string): Promise<void> {
+  private async _update(
+    table: Table,
+    map: JsonMap,
+    id: number | null,
+    prefix: string,
+  ): Promise<void> {
     const sql = this._cachedSql('update ' + table, () => updateSql(table, map));
     const r = await this._enqueueTask((c) => c.run(sql, [...rowValues(map), id]));
     debugLog(prefix, r.changes);
@@ -387,7 +418,9 @@ export class OfflineDatabase {
 
   private async _delete(table: Table, categoryId: number, prefix: string): Promise<void> {
     const id = checkedId('categoryId', categoryId);
-    const r = await this._enqueueTask((c) => c.run(`DELETE FROM ${table} WHERE CategoryId = ?`, [id]));
+    const r = await this._enqueueTask((c) =>
+      c.run(`DELETE FROM ${table} WHERE CategoryId = ?`, [id]),
+    );
     debugLog(prefix, r.changes);
   }
 
@@ -403,7 +436,8 @@ export class OfflineDatabase {
   }
 
   private _connection(): SqlConnection {
-    if (this._db === null || this._closed) throw new Error('OfflineDatabase: the database is not open');
+    if (this._db === null || this._closed)
+      throw new Error('OfflineDatabase: the database is not open');
     return this._db;
   }
 
@@ -428,10 +462,15 @@ export class OfflineDatabase {
   }
 
   /**
-   * Runs every insert waiting at the head of the queue in one transaction,
-   * each inside a savepoint of its own, so a failing insert rolls back only
-   * itself. Promises settle after the commit, in order. If the transaction
-   * as a whole is lost, each insert is run again in a transaction of its own.
+   * Runs every insert waiting at the head of the queue in one transaction.
+   * A failing INSERT (no conflict clause, so ABORT) is undone by SQLite
+   * together with what its triggers did, and the transaction stays open: the
+   * failure rolls back only that insert, as a transaction of its own would.
+   * This is what an explicit SAVEPOINT per row would give, at a fraction of
+   * the cost. Errors after which SQLite drops the whole transaction (I/O,
+   * full disk, busy) are caught by the commit or by `inTransaction`; then
+   * every insert of the batch is run again in a transaction of its own.
+   * Promises settle after the commit, in order.
    */
   private async _runInserts(): Promise<void> {
     const batch: InsertJob[] = [];
@@ -447,24 +486,24 @@ export class OfflineDatabase {
     }
     try {
       await c.run('BEGIN');
-      for (let j = this._jobs.peek(); j?.kind === 'insert'; j = this._jobs.peek()) {
-        this._jobs.take();
-        batch.push(j);
-        await c.run('SAVEPOINT insert_row');
-        try {
-          j.result = await c.run(j.sql, j.params);
-          await c.run('RELEASE insert_row');
-        } catch (e) {
-          j.failed = true;
-          j.error = e;
-          if (!(await c.inTransaction())) throw e;
-          await c.run('ROLLBACK TO insert_row');
-          await c.run('RELEASE insert_row');
+      // Inserts issued while this transaction is running join it as well.
+      for (let pending = this._takeInserts(); pending.length > 0; pending = this._takeInserts()) {
+        batch.push(...pending);
+        let next = 0;
+        while (next < pending.length) {
+          const outcome = await c.runSequence(pending.slice(next));
+          for (const r of outcome.results) pending[next++]!.result = r;
+          if (!('error' in outcome)) break;
+          const failed = pending[next++]!;
+          failed.failed = true;
+          failed.error = outcome.error;
+          if (!(await c.inTransaction())) throw outcome.error;
         }
       }
       await c.run('COMMIT');
     } catch {
-      if (await c.inTransaction().catch(() => false)) await c.run('ROLLBACK').catch(() => undefined);
+      if (await c.inTransaction().catch(() => false))
+        await c.run('ROLLBACK').catch(() => undefined);
       for (const j of batch) await OfflineDatabase._insertAlone(c, j);
     }
     for (const j of batch) {
@@ -477,6 +516,15 @@ export class OfflineDatabase {
     }
   }
 
+  private _takeInserts(): InsertJob[] {
+    const taken: InsertJob[] = [];
+    for (let j = this._jobs.peek(); j?.kind === 'insert'; j = this._jobs.peek()) {
+      this._jobs.take();
+      taken.push(j);
+    }
+    return taken;
+  }
+
   private static async _insertAlone(c: SqlConnection, j: InsertJob): Promise<void> {
     j.failed = false;
     j.error = undefined;
@@ -487,7 +535,8 @@ export class OfflineDatabase {
     } catch (e) {
       j.failed = true;
       j.error = e;
-      if (await c.inTransaction().catch(() => false)) await c.run('ROLLBACK').catch(() => undefined);
+      if (await c.inTransaction().catch(() => false))
+        await c.run('ROLLBACK').catch(() => undefined);
     }
   }
 

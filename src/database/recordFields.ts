@@ -5,7 +5,8 @@
 export type JsonMap = Record<string, unknown>;
 
 function kindOf(value: unknown): string {
-  if (typeof value === 'number' && !Number.isSafeInteger(value)) return `non-integer number ${value}`;
+  if (typeof value === 'number' && !Number.isSafeInteger(value))
+    return `non-integer number ${value}`;
   return typeof value;
 }
 

@@ -6,7 +6,7 @@ import { StackActions, type NavigationState, type PartialState } from '@react-na
 import { debugLog } from '@/utility/debugLog';
 
 import { navigationRef } from './navigationRef';
-import type { PushArgs, RootStackParamList, RouteName } from './types';
+import type { PushArgs, RouteName } from './types';
 
 export { navigationRef } from './navigationRef';
 export type { PushArgs, RootStackParamList, RouteName } from './types';
@@ -44,8 +44,8 @@ export function push<R extends RouteName>(name: R, ...args: PushArgs<R>): Promis
   const id = `r${++nextId}`;
   return new Promise((resolve) => {
     pending.set(id, { resolve, seen: false });
-    const params = { ...(args[0] ?? {}), [resultParam]: id } as RootStackParamList[R];
-    navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+    const params = { ...(args[0] ?? {}), [resultParam]: id } as object;
+    navigationRef.dispatch(StackActions.push(name, params as never));
   });
 }
 

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AboutRoute } from '@/routes/AboutRoute';
+import { AddressRoute } from '@/routes/AddressRoute';
+
 import type { RouteName } from './types';
 
 // The screens of the root stack besides the home page. A screen joins the
@@ -7,5 +10,6 @@ import type { RouteName } from './types';
 // Screens read their inputs with `useRoute()` (or the `route` prop).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const screens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
-  // FolderRoute: require('@/routes/FolderRoute').FolderRoute,
+  AboutRoute,
+  AddressRoute,
 };

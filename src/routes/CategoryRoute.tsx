@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, type RootStackParamList, type RouteName } from '@/navigation';
@@ -7,9 +7,9 @@ import { texts } from '@/texts';
 import { colors, withOpacity } from '@/theme';
 import { FontHelper } from '@/utility/FontHelper';
 import { AssetIcon } from '@/widgets/AssetIcon';
+import { MenuWidget } from '@/widgets/MenuWidget';
 import { VuraImageWidget, getVuraImageHeight } from '@/widgets/VuraImageWidget';
 
-const useNativeDriver = Platform.OS !== 'web';
 
 type Target = { [R in RouteName]: RootStackParamList[R] extends undefined ? { route: R } : { route: R; params: RootStackParamList[R] } }[RouteName];
 
@@ -146,7 +146,7 @@ export function CategoryRoute() {
       >
         <AssetIcon asset={icons.bookmark} size={22} color={colors.white} />
       </Pressable>
-      {/* The side menu, laid over everything, goes here: <MenuWidget /> */}
+      <MenuWidget />
     </View>
   );
 }
@@ -161,7 +161,7 @@ function AllItems({ blockWidth, scale }: { blockWidth: number; scale: number }) 
         <View key={i} style={styles.row}>
           {row.map((tile) => (
             <View key={tile.label} style={styles.half}>
-              <ScaleIn delayMs={tile.delayMs}>
+              <ScaleIn delayMs={tile.delayMs} testID={`scale:${tile.label}`}>
                 {tile.kind === 'big' ? (
                   <ItemBig aspectRatio={1} side={side} icon={tile.icon} label={tile.label} onTap={() => open(tile.target)} />
                 ) : (
@@ -180,20 +180,26 @@ function AllItems({ blockWidth, scale }: { blockWidth: number; scale: number }) 
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /** The tile's entry: scale 0 → 1 over 1000 ms after its delay, once per mount. */
-function ScaleIn({ delayMs, children }: { delayMs: number; children: ReactNode }) {
-  const scale = useRef(new Animated.Value(0)).current;
+function ScaleIn({ delayMs, children, testID }: { delayMs: number; children: ReactNode; testID?: string }) {
+  const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(scale, {
       toValue: 1,
       duration: 1000,
       delay: delayMs,
       easing: easeOutBack,
-      useNativeDriver,
+      // Eight short one-shot animations: the JS driver is cheap enough, and
+      // it keeps the animated value readable everywhere, tests included.
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
   }, [scale, delayMs]);
-  return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ transform: [{ scale }] }} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }
 
 interface ItemProps {

@@ -57,7 +57,7 @@ export function DownloadDataDialog({ isUpdateMode, runPass, close }: DialogProps
   const { width, height } = useWindowDimensions();
   const [category, setCategory] = useState<CategoryDetail | null>(null);
   const started = useRef(false);
-  const entry = useRef(new Animated.Value(0)).current;
+  const [entry] = useState(() => new Animated.Value(0));
 
   const blockWidth = 0.8 * width;
   const scale = Math.min(1, Math.max(0, height - 48) / blockHeight);
@@ -117,7 +117,7 @@ export function DownloadDataDialog({ isUpdateMode, runPass, close }: DialogProps
 
 /** An endless circular progress: a turning arc over a faint full ring. */
 function EndlessProgress({ size, strokeWidth }: { size: number; strokeWidth: number }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver }),
@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeIcon: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  badgeIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -26,7 +26,7 @@ export interface KeyedSlideTextProps {
  */
 export function KeyedSlideText({ textKey, text, style, lineHeight, durationMs = 300, testID }: KeyedSlideTextProps) {
   const [shown, setShown] = useState<Shown>({ key: textKey, text, previous: null });
-  const progress = useRef(new Animated.Value(1)).current;
+  const [progress] = useState(() => new Animated.Value(1));
 
   if (textKey !== shown.key) {
     setShown({ key: textKey, text, previous: shown.text });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { imageAssets } from '../../assets/images';
+
 import { push } from '@/navigation';
 import { colors, withOpacity } from '@/theme';
 import { texts } from '@/texts';
@@ -21,14 +23,14 @@ import { debugLog } from '@/utility/debugLog';
 import { feedbackMailto, launchFromTap, shareApp } from '@/utility/launcher';
 import { AssetIcon } from '@/widgets/AssetIcon';
 
-const avatar = require('../../assets/images/menu_avatar.jpg');
+const avatar = imageAssets['assets/images/menu_avatar.jpg'];
 
 export const menuIcons = {
-  about: 'assets/images/icons/person.svg',
-  contact: 'assets/images/icons/email.svg',
-  address: 'assets/images/icons/location.svg',
-  share: 'assets/images/icons/share.svg',
-  arrow: 'assets/images/icons/arrow_left.svg',
+  about: 'assets/images/icons/person-outline.svg',
+  contact: 'assets/images/icons/mail-outline.svg',
+  address: 'assets/images/icons/location-outline.svg',
+  share: 'assets/images/icons/share-outline.svg',
+  arrow: 'assets/images/icons/arrow-left.svg',
   menu: 'assets/images/icons/menu.svg',
 } as const;
 
@@ -96,9 +98,8 @@ export function MenuWidget() {
   const { width: screenWidth } = useWindowDimensions();
   const statusBar = useStatusBarHeight();
   const [isOpen, setIsOpen] = useState(false);
-  const motionsRef = useRef<Motions | null>(null);
-  motionsRef.current ??= createMotions();
-  const m = motionsRef.current;
+  // Created once per menu, like the state: the values live as long as it does.
+  const [m] = useState(createMotions);
 
   useEffect(() => () => Object.values(m).forEach((x) => x.value.stopAnimation()), [m]);
 

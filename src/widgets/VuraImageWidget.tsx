@@ -70,6 +70,6 @@ function BackArrow() {
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   pattern: { position: 'absolute', top: 0, alignSelf: 'center', opacity: 0.2 },
-  child: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end', alignItems: 'center' },
+  child: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
   back: { position: 'absolute', left: 8, top: 32, padding: 8 },
 });

@@ -62,9 +62,30 @@ interface FolderPlan {
 // Within a category the list is newest first, which is also the order here.
 const folderPlans: FolderPlan[] = [
   { folderId: 104, categoryId: 1, name: 'وتارەکانی هاوین', since: 2, items: [0, 3] },
-  { folderId: 103, categoryId: 1, name: '3- وتارەکانی جەژن', since: 1, items: [4, 0], withCounters: true },
-  { folderId: 102, categoryId: 1, name: '2 - وتارەکانی ڕەمەزان', since: 1, items: [6, 2], withCounters: true },
-  { folderId: 101, categoryId: 1, name: '1- وتارەکانی هەینی', since: 1, items: [8, 0], withCounters: true },
+  {
+    folderId: 103,
+    categoryId: 1,
+    name: '3- وتارەکانی جەژن',
+    since: 1,
+    items: [4, 0],
+    withCounters: true,
+  },
+  {
+    folderId: 102,
+    categoryId: 1,
+    name: '2 - وتارەکانی ڕەمەزان',
+    since: 1,
+    items: [6, 2],
+    withCounters: true,
+  },
+  {
+    folderId: 101,
+    categoryId: 1,
+    name: '1- وتارەکانی هەینی',
+    since: 1,
+    items: [8, 0],
+    withCounters: true,
+  },
 
   { folderId: 204, categoryId: 2, name: 'زنجیرەی دڵسۆزی', since: 2, items: [0, 2] },
   { folderId: 203, categoryId: 2, name: 'زنجیرەی ڕەوشتی جوان', since: 1, items: [5, 1] },
@@ -73,7 +94,14 @@ const folderPlans: FolderPlan[] = [
 
   { folderId: 303, categoryId: 3, name: 'بەرنامەی ڕۆشنایی', since: 1, items: [0, 0] },
   { folderId: 302, categoryId: 3, name: 'بەرنامەی پرسیار و وەڵام', since: 1, items: [5, 3] },
-  { folderId: 301, categoryId: 3, name: 'وانەی 1. بەرنامەی بەیانیان', since: 1, items: [4, 0], videoOnly: true },
+  {
+    folderId: 301,
+    categoryId: 3,
+    name: 'وانەی 1. بەرنامەی بەیانیان',
+    since: 1,
+    items: [4, 0],
+    videoOnly: true,
+  },
 
   { folderId: 403, categoryId: 4, name: 'ئامۆژگاری گەنجان', since: 2, items: [0, 2] },
   { folderId: 402, categoryId: 4, name: 'ئامۆژگاری ڕۆژانە', since: 1, items: [6, 0] },
@@ -81,7 +109,13 @@ const folderPlans: FolderPlan[] = [
 
   { folderId: 502, categoryId: 5, name: 'خوێندنەوەی کتێبی ڕیازولصالحین', since: 1, items: [4, 0] },
   { folderId: 501, categoryId: 5, name: 'خوێندنەوەی کتێبی ئەدەب', since: 1, items: [3, 0] },
-  { folderId: prophetFolderId, categoryId: 5, name: `1- ${texts.prophetFolderName}`, since: 1, items: [9, 2] },
+  {
+    folderId: prophetFolderId,
+    categoryId: 5,
+    name: `1- ${texts.prophetFolderName}`,
+    since: 1,
+    items: [9, 2],
+  },
 ];
 
 const topics = [
@@ -109,7 +143,20 @@ const topics = [
   'ژیانی هاوەڵان',
 ];
 
-const ordinals = ['یەکەم', 'دووەم', 'سێیەم', 'چوارەم', 'پێنجەم', 'شەشەم', 'حەوتەم', 'هەشتەم', 'نۆیەم', 'دەیەم', 'یازدەیەم', 'دوازدەیەم'];
+const ordinals = [
+  'یەکەم',
+  'دووەم',
+  'سێیەم',
+  'چوارەم',
+  'پێنجەم',
+  'شەشەم',
+  'حەوتەم',
+  'هەشتەم',
+  'نۆیەم',
+  'دەیەم',
+  'یازدەیەم',
+  'دوازدەیەم',
+];
 
 // Deterministic per id, so an item looks the same in both revisions.
 function mix(id: number): number {
@@ -158,9 +205,16 @@ function formatDuration(id: number): string {
   return `${Math.floor(seconds / 3600)}:${m}:${s}`;
 }
 
-function makeContent(origin: string, plan: FolderPlan, id: number, position: number, seriesPart: number): DemoContent {
+function makeContent(
+  origin: string,
+  plan: FolderPlan,
+  id: number,
+  position: number,
+  seriesPart: number,
+): DemoContent {
   const topic = topics[(id * 7) % topics.length] as string;
-  const text = plan.categoryId === 2 ? `${topic}، بەشی ${ordinals[seriesPart % ordinals.length]}` : topic;
+  const text =
+    plan.categoryId === 2 ? `${topic}، بەشی ${ordinals[seriesPart % ordinals.length]}` : topic;
   const https = `${origin}/Files/audio/${id}.mp3`;
   const http = https.replace(/^https:/, 'http:');
   const yt = youtubeId(id);
@@ -205,7 +259,8 @@ function folderObject(plan: FolderPlan): DemoFolder {
     FolderID: plan.folderId,
     FolderName: plan.name,
   };
-  if (plan.withCounters) Object.assign(folder, { sermonsCount: 0, downloadsCount: 0, isDownloadable: 0 });
+  if (plan.withCounters)
+    Object.assign(folder, { sermonsCount: 0, downloadsCount: 0, isDownloadable: 0 });
   return folder;
 }
 
@@ -221,7 +276,7 @@ export function catalogueRevision(revision: Revision, origin: string): Catalogue
   for (const rev of [1, 2] as const) {
     for (const plan of [...folderPlans].reverse()) {
       const entry = ids.get(plan) ?? { r1: [], r2: [] };
-      const count = plan.items[rev - 1];
+      const count = plan.items[rev - 1] ?? 0;
       for (let i = 0; i < count; i++) (rev === 1 ? entry.r1 : entry.r2).push(next++);
       ids.set(plan, entry);
     }

@@ -8,7 +8,9 @@ function parseArgs(argv: string[]): DemoServerOptions {
   const options: DemoServerOptions = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = (): string => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '') throw new Error(`${flag} needs a value`);
@@ -17,7 +19,8 @@ function parseArgs(argv: string[]): DemoServerOptions {
     switch (flag) {
       case '--port': {
         const v = value();
-        if (!/^\d+$/.test(v) || Number(v) > 65535) throw new Error(`--port must be 0 to 65535, not "${v}"`);
+        if (!/^\d+$/.test(v) || Number(v) > 65535)
+          throw new Error(`--port must be 0 to 65535, not "${v}"`);
         options.port = Number(v);
         break;
       }
@@ -58,9 +61,13 @@ async function main(): Promise<void> {
   }
   const server = await startDemoServer(options);
   console.log(`Demo server: ${server.url}  (catalogue revision ${server.revision})`);
-  console.log(`Certificate: ${server.caCertPath}`);
+  console.log(`  Open ${server.url}/ in a browser (accept the self-signed certificate once).`);
+  console.log(`  Certificate: ${server.caCertPath}`);
   console.log(`  Node clients: NODE_EXTRA_CA_CERTS=${server.caCertPath}`);
-  console.log(`  Switch revision: curl --cacert ${server.caCertPath} -X POST '${server.url}/__demo/revision?to=2'`);
+  console.log(
+    `  Switch revision: curl --cacert ${server.caCertPath} -X POST '${server.url}/__demo/revision?to=2'`,
+  );
+  console.log('  Stop with Ctrl-C.');
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };
@@ -70,7 +77,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const e = error as NodeJS.ErrnoException;
-  if (e.code === 'EADDRINUSE') console.error(`The port is already in use: ${e.message}. Try --port <another>.`);
+  if (e.code === 'EADDRINUSE')
+    console.error(`The port is already in use: ${e.message}. Try --port <another>.`);
   else console.error(error);
   process.exit(1);
 });

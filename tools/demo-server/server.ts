@@ -5,7 +5,11 @@
 
 import { createReadStream, existsSync, readFileSync, readdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type Server as NetServer, type Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -68,22 +72,59 @@ const corsHeaders = {
 
 type Headers = Record<string, string | number>;
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Headers, body: Buffer | string = ''): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  headers: Headers,
+  body: Buffer | string = '',
+): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { ...headers, 'Content-Length': bytes.length });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
-function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown, contentType = 'application/json'): void {
-  send(req, res, status, { 'Content-Type': `${contentType}; charset=utf-8`, 'Cache-Control': 'no-store', ...corsHeaders }, JSON.stringify(value));
+function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  contentType = 'application/json',
+): void {
+  send(
+    req,
+    res,
+    status,
+    {
+      'Content-Type': `${contentType}; charset=utf-8`,
+      'Cache-Control': 'no-store',
+      ...corsHeaders,
+    },
+    JSON.stringify(value),
+  );
 }
 
-function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string, extra: Headers = {}): void {
-  send(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }, `${text}\n`);
+function sendText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extra: Headers = {},
+): void {
+  send(
+    req,
+    res,
+    status,
+    { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra },
+    `${text}\n`,
+  );
 }
 
 /** Parses a single byte range; null means "ignore the header and send everything". */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   if (header === undefined) return null;
   const value = header.trim();
   if (!value.toLowerCase().startsWith('bytes=')) return null; // other units are ignored
@@ -114,12 +155,28 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, data: Buffer): voi
   };
   const range = parseRange(req.headers.range, data.length);
   if (range === 'unsatisfiable') {
-    send(req, res, 416, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Range': `bytes */${data.length}` }, 'Range not satisfiable\n');
+    send(
+      req,
+      res,
+      416,
+      {
+        ...headers,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Range': `bytes */${data.length}`,
+      },
+      'Range not satisfiable\n',
+    );
   } else if (range === null) {
     send(req, res, 200, headers, data);
   } else {
     const part = data.subarray(range.start, range.end + 1);
-    send(req, res, 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${data.length}` }, part);
+    send(
+      req,
+      res,
+      206,
+      { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${data.length}` },
+      part,
+    );
   }
 }
 
@@ -132,7 +189,8 @@ function loadMedia(): Buffer[] {
 }
 
 const hostHeaderPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-const dnsNamePattern = /^(?=.{1,254}$)(?:[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?\.)*[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?\.?$/;
+const dnsNamePattern =
+  /^(?=.{1,254}$)(?:[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?\.)*[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?\.?$/;
 
 function isInside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + sep);
@@ -153,7 +211,11 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
     return host !== undefined && hostHeaderPattern.test(host) ? `https://${host}` : state.url;
   };
 
-  const serveStatic = async (req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> => {
+  const serveStatic = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawPath: string,
+  ): Promise<void> => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(rawPath);
@@ -183,7 +245,12 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
     }
     const index = await findFile(join(webRoot, 'index.html'));
     if (index === null) {
-      sendText(req, res, 503, `The web export is missing in ${webRoot}: run "npm run export:web" (or "npm start", which exports when needed).`);
+      sendText(
+        req,
+        res,
+        503,
+        `The web export is missing in ${webRoot}: run "npm run export:web" (or "npm start", which exports when needed).`,
+      );
       return;
     }
     await streamFile(req, res, index.path, index.size);
@@ -225,7 +292,17 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
     }
 
     if (method !== 'GET' && method !== 'HEAD') {
-      send(req, res, 405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8', ...corsHeaders }, 'Method not allowed\n');
+      send(
+        req,
+        res,
+        405,
+        {
+          Allow: 'GET, HEAD, OPTIONS',
+          'Content-Type': 'text/plain; charset=utf-8',
+          ...corsHeaders,
+        },
+        'Method not allowed\n',
+      );
       return;
     }
 
@@ -265,7 +342,13 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
       return;
     }
     if (lower.startsWith('/files/') || lower.startsWith('/__demo/')) {
-      send(req, res, 404, { 'Content-Type': 'text/plain; charset=utf-8', ...corsHeaders }, 'Not found\n');
+      send(
+        req,
+        res,
+        404,
+        { 'Content-Type': 'text/plain; charset=utf-8', ...corsHeaders },
+        'Not found\n',
+      );
       return;
     }
 
@@ -283,15 +366,42 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
         return;
       }
       const typeParam = (url.searchParams.get('type') ?? 'A').toUpperCase();
-      const type = typeParam === 'A' || typeParam === '1' ? 1 : typeParam === 'AAAA' || typeParam === '28' ? 28 : /^\d+$/.test(typeParam) ? Number(typeParam) : -1;
+      const type =
+        typeParam === 'A' || typeParam === '1'
+          ? 1
+          : typeParam === 'AAAA' || typeParam === '28'
+            ? 28
+            : /^\d+$/.test(typeParam)
+              ? Number(typeParam)
+              : -1;
       if (type < 0) {
         sendJson(req, res, 400, { Status: 1, Comment: 'unknown record type' }, contentType);
         return;
       }
       // Every name resolves to this machine: the app is online exactly when
       // this server answers.
-      const answer = type === 1 ? [{ name, type: 1, TTL: 60, data: '127.0.0.1' }] : type === 28 ? [{ name, type: 28, TTL: 60, data: '::1' }] : [];
-      sendJson(req, res, 200, { Status: 0, TC: false, RD: true, RA: true, AD: false, CD: false, Question: [{ name, type }], Answer: answer }, contentType);
+      const answer =
+        type === 1
+          ? [{ name, type: 1, TTL: 60, data: '127.0.0.1' }]
+          : type === 28
+            ? [{ name, type: 28, TTL: 60, data: '::1' }]
+            : [];
+      sendJson(
+        req,
+        res,
+        200,
+        {
+          Status: 0,
+          TC: false,
+          RD: true,
+          RA: true,
+          AD: false,
+          CD: false,
+          Question: [{ name, type }],
+          Answer: answer,
+        },
+        contentType,
+      );
       return;
     }
 
@@ -321,9 +431,19 @@ async function findFile(target: string): Promise<{ path: string; size: number } 
   }
 }
 
-async function streamFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): Promise<void> {
+async function streamFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  size: number,
+): Promise<void> {
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -417,7 +537,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return state.revision;
     },
     setRevision(revision: Revision) {
-      if (revision !== 1 && revision !== 2) throw new Error(`Unknown catalogue revision ${String(revision)}`);
+      if (revision !== 1 && revision !== 2)
+        throw new Error(`Unknown catalogue revision ${String(revision)}`);
       state.revision = revision;
     },
     close() {

@@ -3,7 +3,14 @@
 import Database from 'better-sqlite3';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './index';
+import type {
+  SqlConnection,
+  SqlRow,
+  SqlRunResult,
+  SqlSequenceResult,
+  SqlStatement,
+  SqlValue,
+} from './index';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -30,6 +37,19 @@ class NodeConnection implements SqlConnection {
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
 
+  async runSequence(statements: readonly SqlStatement[]): Promise<SqlSequenceResult> {
+    const results: SqlRunResult[] = [];
+    try {
+      for (const s of statements) {
+        const r = this.prepared(s.sql).run(...s.params);
+        results.push({ lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes });
+      }
+    } catch (error) {
+      return { results, error };
+    }
+    return { results };
+  }
+
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.prepared(sql).all(...params) as SqlRow[];
   }
@@ -39,7 +59,8 @@ class NodeConnection implements SqlConnection {
   }
 
   async setUserVersion(version: number): Promise<void> {
-    if (!Number.isSafeInteger(version)) throw new TypeError(`user version must be an integer: ${version}`);
+    if (!Number.isSafeInteger(version))
+      throw new TypeError(`user version must be an integer: ${version}`);
     this.db.pragma(`user_version = ${version}`);
   }
 

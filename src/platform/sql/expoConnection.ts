@@ -2,7 +2,14 @@
 // asynchronous API is used: on web the synchronous one needs cross-origin
 // isolation, and the async calls keep the UI thread free on phones.
 import * as SQLite from 'expo-sqlite';
-import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './index';
+import type {
+  SqlConnection,
+  SqlRow,
+  SqlRunResult,
+  SqlSequenceResult,
+  SqlStatement,
+  SqlValue,
+} from './index';
 
 class ExpoConnection implements SqlConnection {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
@@ -16,6 +23,16 @@ class ExpoConnection implements SqlConnection {
     return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
   }
 
+  async runSequence(statements: readonly SqlStatement[]): Promise<SqlSequenceResult> {
+    const results: SqlRunResult[] = [];
+    try {
+      for (const s of statements) results.push(await this.run(s.sql, s.params));
+    } catch (error) {
+      return { results, error };
+    }
+    return { results };
+  }
+
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.db.getAllAsync<SqlRow>(sql, [...params]);
   }
@@ -26,7 +43,8 @@ class ExpoConnection implements SqlConnection {
   }
 
   setUserVersion(version: number): Promise<void> {
-    if (!Number.isSafeInteger(version)) throw new TypeError(`user version must be an integer: ${version}`);
+    if (!Number.isSafeInteger(version))
+      throw new TypeError(`user version must be an integer: ${version}`);
     return this.db.execAsync(`PRAGMA user_version = ${version}`);
   }
 

@@ -11,11 +11,24 @@ export interface SqlRunResult {
   changes: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/** `results` holds one entry per statement that succeeded; `error` is the failure of the next one. */
+export interface SqlSequenceResult {
+  results: SqlRunResult[];
+  error?: unknown;
+}
+
 export interface SqlConnection {
   /** Runs one or more statements without parameters or results. */
   execute(sql: string): Promise<void>;
   /** Runs one statement with bound parameters. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs the statements in order and stops at the first that fails. */
+  runSequence(statements: readonly SqlStatement[]): Promise<SqlSequenceResult>;
   /** Runs one query with bound parameters; rows are keyed by column name. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   getUserVersion(): Promise<number>;

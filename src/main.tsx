@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+
+import { runStartupCheck } from '@/catalogue/catalogueCheck';
+import { FontsReadyContext, useLoadAppFonts } from '@/fonts';
+import { navigationRef, settleClosedRoutes } from '@/navigation';
+import { RootStack } from '@/navigation/RootStack';
+import { getStoreReview } from '@/platform/storeReview';
+import { SplashScreenRoute } from '@/routes/SplashScreenRoute';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
+import { AnalyticsHelper } from '@/utility/AnalyticsHelper';
+import { InternetConnectivity } from '@/utility/InternetConnectivity';
+import { debugLog } from '@/utility/debugLog';
+import { DialogHost } from '@/widgets/DialogHost';
+import { DownloadDataWidget } from '@/widgets/DownloadDataWidget';
+
+/** Before the catalogue check: the start-up page's own waiting time. */
+const catalogueCheckDelayMs = 2000;
+
+/**
+ * Clears any background audio left by an earlier run: connect to the audio
+ * service, empty its queues, stop it. The background audio service arrives
+ * with the player; until then there is nothing to stop.
+ */
+export async function stop(): Promise<void> {
+  // Audio service: connect, clear the service's queue and the task's own, stop.
+}
+
+/** Process entry, run once by index.ts before the root is registered. */
+export function main(): void {
+  stop().catch((error: unknown) => debugLog('stop: ', error));
+}
+
+const themeLight: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary } };
+const themeDark: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } };
+
+/** The application root: fonts, navigator, dialog host. */
+export function MyApp() {
+  const fontsReady = useLoadAppFonts();
+  const scheme = useColorScheme();
+  const lastScreen = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  }, []);
+
+  // Full-page routes only: dialogs live outside the stack and are never seen here.
+  const reportScreen = () => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (name === undefined || name === lastScreen.current) return;
+    lastScreen.current = name;
+    AnalyticsHelper.analytics.logScreenView(name).catch((error: unknown) => debugLog('logScreenView: ', error));
+  };
+
+  return (
+    <FontsReadyContext.Provider value={fontsReady}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={scheme === 'dark' ? themeDark : themeLight}
+            documentTitle={{ formatter: () => texts.appTitle }}
+            onReady={reportScreen}
+            onStateChange={(state) => {
+              settleClosedRoutes(state);
+              reportScreen();
+            }}
+          >
+            <RootStack home={MyHomePage} />
+          </NavigationContainer>
+          <DialogHost />
+          <StatusBar style="light" />
+        </View>
+      </SafeAreaProvider>
+    </FontsReadyContext.Provider>
+  );
+}
+
+/** The start-up page: runs the start-up tasks and shows the splash page. */
+export function MyHomePage() {
+  const [storeReview] = useState(getStoreReview);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void InternetConnectivity.init();
+    // Notification handling starts here: NotificationHelper.init().
+    void initDownloader();
+    setTimeout(() => {
+      void runStartupCheck(({ isUpdateMode }) => DownloadDataWidget.show(null, { isUpdateMode }), storeReview);
+    }, catalogueCheckDelayMs);
+  }, [storeReview]);
+
+  return <SplashScreenRoute />;
+}
+
+/** Prepares the background file downloader; it arrives with the download dialog. */
+async function initDownloader(): Promise<void> {
+  // File downloader: initialise with its default options and wait for it.
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.accent },
+});
