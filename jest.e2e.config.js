@@ -6,6 +6,9 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES
+  // module, so it has to go through the transform as well.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   moduleNameMapper: {
     '^@/platform/([^/]+)/binding$': '<rootDir>/src/platform/$1/binding.node.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
