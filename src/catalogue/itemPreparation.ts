@@ -18,24 +18,21 @@ export type ContentLogPrefix = (typeof contentLogPrefix)[keyof typeof contentLog
 
 /** The record stored for one content object of the server. Throws when it cannot be stored. */
 export function contentRecordFrom(map: JsonMap, categoryId: number): ContentDetail {
-  let record = ContentDetail.fromJSON(map).copyWith({ categoryId });
-  if (record.duration !== null && record.duration !== '') {
-    record = record.copyWith({ milliseconds: parseDuration(record.duration) });
-  }
-  if (record.audioLink !== null && record.audioLink !== '') {
-    record = record.copyWith({ audioLink: secureAudioLink(record.audioLink) });
-  }
-  if (record.title === null) throw new TypeError('ContentDetail: "Title" is missing');
-  return record.copyWith({ title: removeFirstNumber(record.title) });
+  const read = ContentDetail.fromJSON(map);
+  const { duration, audioLink, title } = read;
+  const milliseconds = duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
+  const link = audioLink !== null && audioLink !== '' ? secureAudioLink(audioLink) : audioLink;
+  if (title === null) throw new TypeError('ContentDetail: "Title" is missing');
+  // One copy: this runs once for every item of the catalogue.
+  return read.copyWith({ categoryId, milliseconds, audioLink: link, title: removeFirstNumber(title) });
 }
 
 /** The record stored for one built-in surah entry. */
 export function quranRecordFrom(map: JsonMap, categoryId: number): QuranDetail {
-  let record = QuranDetail.fromJSON(map).copyWith({ categoryId });
-  if (record.duration !== null && record.duration !== '') {
-    record = record.copyWith({ milliseconds: parseDuration(record.duration) });
-  }
-  return record;
+  const read = QuranDetail.fromJSON(map);
+  const { duration } = read;
+  const milliseconds = duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
+  return read.copyWith({ categoryId, milliseconds });
 }
 
 /**

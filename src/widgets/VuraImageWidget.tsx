@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { pop } from '@/navigation';
 import { colors } from '@/theme';
+
+import { AssetIcon } from './AssetIcon';
 
 // Width to height of the header box: 256 : 103.
 const headerAspect = 256 / 103;
@@ -52,18 +53,10 @@ export function VuraImageWidget({ child, showBackButton }: VuraImageWidgetProps)
           accessibilityLabel="back"
           testID="vura-back"
         >
-          <BackArrow />
+          <AssetIcon asset="assets/images/icons/arrow-back.svg" size={24} color={colors.white} />
         </Pressable>
       )}
     </View>
-  );
-}
-
-function BackArrow() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={colors.white} />
-    </Svg>
   );
 }
 

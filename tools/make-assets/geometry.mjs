@@ -37,8 +37,8 @@ export function arcBand(cx, cy, r, width, fromDeg, toDeg) {
 
 /**
  * Outline of an eight-pointed star made of two squares (the Rub el Hizb form),
- * centred on (cx,cy), its tips at radius r. The first square has its corners on
- * the axes when `axisTips` is true.
+ * centred on (cx,cy), its tips at radius r; with no rotation one square has its
+ * corners on the axes and the other on the diagonals.
  */
 export function octagramPoints(cx, cy, r, rotationDeg = 0) {
   // Two squares with circumradius r; concave vertices sit where their edges cross.
