@@ -45,7 +45,6 @@ describe('start', () => {
       for (const label of homeLabels) expect(shown).toContain(label);
 
       const dialog = await waitForDialogToClose(page);
-      console.log(JSON.stringify({ start, dialog, log: await page.evaluate("window.__e2e.dialog") }));
       expect(dialog.kinds).toEqual(['install']);
       expect(dialog.names).toEqual([...seedCategoryNames]);
       // Opened by the 2-second timer of the start-up page, which starts with

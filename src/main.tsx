@@ -50,10 +50,10 @@ export function MyApp() {
 
   // Full-page routes only: dialogs live outside the stack and are never seen here.
   const reportScreen = () => {
-    const name = navigationRef.getCurrentRoute()?.name;
-    if (name === undefined || name === lastScreen.current) return;
-    lastScreen.current = name;
-    AnalyticsHelper.analytics.logScreenView(name).catch((error: unknown) => debugLog('logScreenView: ', error));
+    const route = navigationRef.getCurrentRoute();
+    if (route === undefined || route.key === lastScreen.current) return;
+    lastScreen.current = route.key;
+    AnalyticsHelper.analytics.logScreenView(route.name).catch((error: unknown) => debugLog('logScreenView: ', error));
   };
 
   return (

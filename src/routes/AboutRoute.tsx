@@ -12,7 +12,10 @@ type Direction = 'rtl' | 'ltr';
 export function AboutRoute() {
   return (
     <View style={styles.screen} testID="about-screen">
-      <VuraImageWidget child={<Text style={styles.title}>{texts.aboutTitle}</Text>} showBackButton />
+      <VuraImageWidget
+        child={<Text style={styles.title}>{texts.aboutTitle}</Text>}
+        showBackButton
+      />
       <ScrollView style={styles.flex} contentContainerStyle={styles.list} testID="about-scroll">
         {block(settings.biographyKurdish, 'rtl', 'about-biography-kurdish')}
         <View style={styles.gap40} />
@@ -27,10 +30,7 @@ export function AboutRoute() {
 function block(text: string, direction: Direction, testID: string) {
   return (
     <View style={styles.block}>
-      <Text
-        style={[styles.text, direction === 'rtl' ? styles.rtl : styles.ltr]}
-        testID={testID}
-      >
+      <Text style={[styles.text, direction === 'rtl' ? styles.rtl : styles.ltr]} testID={testID}>
         {text}
       </Text>
     </View>

@@ -10,7 +10,10 @@ import { mapDataUrl } from '@/utility/launcher';
 // The web view's native half is absent under Jest; its JavaScript half is real.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: async () => false },
+  default: {
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    isFileUploadSupported: async () => false,
+  },
 }));
 
 beforeEach(() => nodeLauncher.reset());
@@ -29,7 +32,7 @@ describe('AddressRoute', () => {
     ['website', settings.websiteUrl],
   ] as const;
 
-  it('opens each button\'s own address', async () => {
+  it("opens each button's own address", async () => {
     render(<AddressRoute />);
     expect(screen.getByText(texts.addressTitle)).toBeTruthy();
     for (const [service] of buttons) fireEvent.press(screen.getByTestId(`address-link-${service}`));
@@ -56,10 +59,15 @@ describe('AddressRoute', () => {
   it('shows the postal address and the map page in a square box', () => {
     render(<AddressRoute />);
     expect(screen.getByText(settings.postalAddress)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('address-map').props.style)).toMatchObject({ aspectRatio: 1 });
+    expect(StyleSheet.flatten(screen.getByTestId('address-map').props.style)).toMatchObject({
+      aspectRatio: 1,
+    });
     const view = screen.getByTestId('address-map-view');
     expect(view.props.source).toMatchObject({ uri: mapDataUrl(settings.mapEmbedUrl) });
-    expect(view.props).toMatchObject({ javaScriptEnabled: true, mediaPlaybackRequiresUserAction: true });
+    expect(view.props).toMatchObject({
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+    });
   });
 
   it('lets the map load its own pages and keeps every other page out of the box', () => {
@@ -74,8 +82,13 @@ describe('AddressRoute', () => {
       ['mailto:someone@example.org', false],
     ] as const;
     cases.forEach(([url, allowed], lockIdentifier) => {
-      view.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier, navigationType: 'click', isTopFrame: true } });
-      expect(native.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(allowed, lockIdentifier);
+      view.props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier, navigationType: 'click', isTopFrame: true },
+      });
+      expect(native.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
+        allowed,
+        lockIdentifier,
+      );
     });
     expect(handOver).not.toHaveBeenCalled();
   });

@@ -32,7 +32,10 @@ export function AddressRoute() {
   const [mapEmbedUrl] = useState(() => settings.mapEmbedUrl);
   return (
     <View style={styles.screen} testID="address-screen">
-      <VuraImageWidget child={<Text style={styles.title}>{texts.addressTitle}</Text>} showBackButton />
+      <VuraImageWidget
+        child={<Text style={styles.title}>{texts.addressTitle}</Text>}
+        showBackButton
+      />
       <ScrollView style={styles.flex} testID="address-scroll">
         {links()}
         {address()}
@@ -129,7 +132,13 @@ const styles = StyleSheet.create({
   gap4: { width: 4 },
   gap8: { height: 8 },
   telRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
-  callCircle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  callCircle: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mapBox: {
     margin: 10,
     padding: 8,

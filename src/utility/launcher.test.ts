@@ -52,7 +52,9 @@ describe('_launchURL', () => {
 
 describe('addresses', () => {
   it('builds the feedback mail with the address as path and subject Feedback', () => {
-    expect(feedbackMailto('feedback@example.org')).toBe('mailto:feedback@example.org?subject=Feedback');
+    expect(feedbackMailto('feedback@example.org')).toBe(
+      'mailto:feedback@example.org?subject=Feedback',
+    );
     expect(feedbackMailto()).toBe(`mailto:${settings.feedbackEmail}?subject=Feedback`);
   });
 
@@ -79,10 +81,15 @@ describe('share', () => {
     ['ios', settings.appStoreUrl],
     ['web', settings.appStoreUrl],
   ] as const)('on %s names its own store listing', async (os, store) => {
-    expect(shareContent(os)).toEqual({ message: `${texts.shareText}\n${store}`, subject: texts.shareSubject });
+    expect(shareContent(os)).toEqual({
+      message: `${texts.shareText}\n${store}`,
+      subject: texts.shareSubject,
+    });
     setNodeDeviceOs(os);
     await shareApp();
-    expect(nodeSharer.shared).toEqual([{ message: `بەرنامەی وتارەکانی Vuruvovu\n${store}`, subject: 'بینێرە لەرێگەی ...' }]);
+    expect(nodeSharer.shared).toEqual([
+      { message: `بەرنامەی وتارەکانی Vuruvovu\n${store}`, subject: 'بینێرە لەرێگەی ...' },
+    ]);
   });
 
   it('uses two different store listings', () => {
@@ -91,7 +98,8 @@ describe('share', () => {
 });
 
 describe('map page', () => {
-  const embed = 'https://www.openstreetmap.org/export/embed.html?bbox=45.42%2C35.55%2C45.45%2C35.57&layer=mapnik';
+  const embed =
+    'https://www.openstreetmap.org/export/embed.html?bbox=45.42%2C35.55%2C45.45%2C35.57&layer=mapnik';
   const page =
     '<html><body><iframe frameBorder="0" width="100%" height="100%" src="' +
     embed +

@@ -90,14 +90,19 @@ function hostOf(url: string): string | undefined {
  * The own page is matched by its kind rather than byte for byte, because a
  * web view may hand the data address back re-encoded.
  */
-export function isMapNavigationAllowed(url: string, embedUrl: string = settings.mapEmbedUrl): boolean {
-  if (url.startsWith('data:text/html,') || url === 'about:blank' || url === 'about:srcdoc') return true;
+export function isMapNavigationAllowed(
+  url: string,
+  embedUrl: string = settings.mapEmbedUrl,
+): boolean {
+  if (url.startsWith('data:text/html,') || url === 'about:blank' || url === 'about:srcdoc')
+    return true;
   const mapHost = hostOf(embedUrl);
   return mapHost !== undefined && hostOf(url) === mapHost;
 }
 
 /** The seven link buttons of the address screen, in their order on screen. */
-export type LinkService = 'facebook' | 'twitter' | 'youtube' | 'instagram' | 'telegram' | 'tiktok' | 'website';
+export type LinkService =
+  'facebook' | 'twitter' | 'youtube' | 'instagram' | 'telegram' | 'tiktok' | 'website';
 
 export interface LinkButton {
   service: LinkService;

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation';
 import { RootStack } from '@/navigation/RootStack';
@@ -14,7 +15,10 @@ import { MenuWidget } from '@/widgets/MenuWidget';
 // The address screen's web view has no native half under Jest; its JavaScript half is real.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: async () => false },
+  default: {
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    isFileUploadSupported: async () => false,
+  },
 }));
 
 function Home() {
@@ -65,6 +69,34 @@ describe('MenuWidget', () => {
     expect(nodeSharer.shared).toEqual([]);
   });
 
+  it('unfolds the three panels one after the other and folds them back', () => {
+    renderHome();
+    const W = 0.85 * Dimensions.get('window').width;
+    const size = (id: string) => {
+      const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      return [Math.round(Number(style.width)), Math.round(Number(style.height))];
+    };
+    expect(size('menu-panel-front')).toEqual([40, 40]);
+
+    openMenu();
+    act(() => jest.advanceTimersByTime(520));
+    expect(size('menu-panel-back')).toEqual([Math.round(W), 380]);
+    expect(size('menu-panel-front')[1]).not.toBe(380);
+    act(() => jest.advanceTimersByTime(200));
+    expect(size('menu-panel-middle')).toEqual([Math.round(W), 380]);
+    act(() => jest.advanceTimersByTime(500));
+    expect(size('menu-panel-front')).toEqual([Math.round(W - 8), 380]);
+    expect(size('menu-avatar')).toEqual([100, 100]);
+
+    fireEvent.press(screen.getByTestId('menu-close'));
+    act(() => jest.advanceTimersByTime(120));
+    expect(size('menu-panel-back')).toEqual([40, 40]);
+    expect(size('menu-panel-front')).not.toEqual([40, 40]);
+    act(() => jest.advanceTimersByTime(200));
+    expect(size('menu-panel-front')).toEqual([40, 40]);
+    expect(size('menu-avatar')).toEqual([40, 40]);
+  });
+
   it('shuts at once on an entry and runs it 300 ms later, even while still unfolding', async () => {
     renderHome();
     openMenu();
@@ -88,7 +120,9 @@ describe('MenuWidget', () => {
     await act(async () => jest.advanceTimersByTime(300));
     stop();
     expect(nodeLauncher.opened).toEqual([]);
-    expect(lines).toContain(`_launchURL: Error: Could not launch mailto:${settings.feedbackEmail}?subject=Feedback`);
+    expect(lines).toContain(
+      `_launchURL: Error: Could not launch mailto:${settings.feedbackEmail}?subject=Feedback`,
+    );
     expect(screen.queryByText(/Could not launch/)).toBeNull();
   });
 
@@ -101,7 +135,9 @@ describe('MenuWidget', () => {
     openMenu();
     fireEvent.press(screen.getByTestId('menu-entry-share'));
     await act(async () => jest.advanceTimersByTime(300));
-    expect(nodeSharer.shared).toEqual([{ message: `${texts.shareText}\n${store}`, subject: texts.shareSubject }]);
+    expect(nodeSharer.shared).toEqual([
+      { message: `${texts.shareText}\n${store}`, subject: texts.shareSubject },
+    ]);
   });
 
   it.each([

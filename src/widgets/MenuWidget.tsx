@@ -52,7 +52,11 @@ interface Motion {
   shut: { duration: number; easing: (t: number) => number };
 }
 
-function motion(open: [number, (t: number) => number], shut: [number, (t: number) => number], start = 0): Motion {
+function motion(
+  open: [number, (t: number) => number],
+  shut: [number, (t: number) => number],
+  start = 0,
+): Motion {
   return {
     value: new Animated.Value(start),
     open: { duration: open[0], easing: open[1] },
@@ -128,16 +132,34 @@ export function MenuWidget() {
     backgroundColor: color,
     width: value.interpolate({ inputRange: [0, 1], outputRange: [shutSize, openWidth] }),
     height: value.interpolate({ inputRange: [0, 1], outputRange: [shutSize, panelHeight] }),
-    borderTopLeftRadius: value.interpolate({ inputRange: [0, 1], outputRange: [shutRadius, W / 2] }),
+    borderTopLeftRadius: value.interpolate({
+      inputRange: [0, 1],
+      outputRange: [shutRadius, W / 2],
+    }),
     borderTopRightRadius: value.interpolate({ inputRange: [0, 1], outputRange: [shutRadius, 60] }),
-    borderBottomLeftRadius: value.interpolate({ inputRange: [0, 1], outputRange: [shutRadius, W / 5] }),
-    borderBottomRightRadius: value.interpolate({ inputRange: [0, 1], outputRange: [shutRadius, W / 5] }),
+    borderBottomLeftRadius: value.interpolate({
+      inputRange: [0, 1],
+      outputRange: [shutRadius, W / 5],
+    }),
+    borderBottomRightRadius: value.interpolate({
+      inputRange: [0, 1],
+      outputRange: [shutRadius, W / 5],
+    }),
     overflow: 'hidden' as const,
   });
 
-  const avatarOffset = m.avatarPlace.value.interpolate({ inputRange: [0, 1], outputRange: [0, W / 24] });
-  const avatarSide = m.avatarSize.value.interpolate({ inputRange: [0, 1], outputRange: [shutSize, 100] });
-  const avatarRadius = m.avatarSize.value.interpolate({ inputRange: [0, 1], outputRange: [shutSize / 2, 50] });
+  const avatarOffset = m.avatarPlace.value.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, W / 24],
+  });
+  const avatarSide = m.avatarSize.value.interpolate({
+    inputRange: [0, 1],
+    outputRange: [shutSize, 100],
+  });
+  const avatarRadius = m.avatarSize.value.interpolate({
+    inputRange: [0, 1],
+    outputRange: [shutSize / 2, 50],
+  });
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="menu">
@@ -181,7 +203,10 @@ export function MenuWidget() {
       </Animated.View>
       <Animated.View
         pointerEvents="none"
-        style={[styles.badge, { top: top + 24, right: right + 24, transform: [{ scale: m.badge.value }] }]}
+        style={[
+          styles.badge,
+          { top: top + 24, right: right + 24, transform: [{ scale: m.badge.value }] },
+        ]}
         testID="menu-badge"
       >
         <AssetIcon asset={menuIcons.menu} size={18} color={colors.white} />
@@ -206,14 +231,24 @@ type EntryAction = () => void | Promise<unknown>;
 function EntryList({ width, onEntry }: { width: number; onEntry: (action: EntryAction) => void }) {
   return (
     <View style={[styles.list, { width }]}>
-      {listItem(menuIcons.about, () => onEntry(() => push('AboutRoute')), texts.menuAbout, 'menu-entry-about')}
+      {listItem(
+        menuIcons.about,
+        () => onEntry(() => push('AboutRoute')),
+        texts.menuAbout,
+        'menu-entry-about',
+      )}
       {listItem(
         menuIcons.contact,
         () => onEntry(() => launchFromTap(feedbackMailto())),
         texts.menuContact,
         'menu-entry-contact',
       )}
-      {listItem(menuIcons.address, () => onEntry(() => push('AddressRoute')), texts.menuAddress, 'menu-entry-address')}
+      {listItem(
+        menuIcons.address,
+        () => onEntry(() => push('AddressRoute')),
+        texts.menuAddress,
+        'menu-entry-address',
+      )}
       {listItem(menuIcons.share, () => onEntry(shareApp), texts.menuShare, 'menu-entry-share')}
     </View>
   );
@@ -229,7 +264,9 @@ function listItem(icon: string, action: () => void, label: string, testID: strin
       android_ripple={{ color: ripple }}
       style={({ pressed }) => [
         styles.item,
-        pressed && Platform.OS !== 'android' ? { backgroundColor: withOpacity(ripple, 0.25) } : null,
+        pressed && Platform.OS !== 'android'
+          ? { backgroundColor: withOpacity(ripple, 0.25) }
+          : null,
       ]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -273,5 +310,10 @@ const styles = StyleSheet.create({
   item: { height: 50, padding: 12, flexDirection: 'row-reverse', alignItems: 'center' },
   gap16: { width: 16 },
   flex: { flex: 1 },
-  label: { ...FontHelper.rabar15TextStyle, fontSize: 20, color: textColor, writingDirection: 'rtl' },
+  label: {
+    ...FontHelper.rabar15TextStyle,
+    fontSize: 20,
+    color: textColor,
+    writingDirection: 'rtl',
+  },
 });

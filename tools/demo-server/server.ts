@@ -560,3 +560,5 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 export function hasWebExport(webRoot = join(repoRoot, 'dist')): boolean {
   return existsSync(join(webRoot, 'index.html'));
 }
+
+export { catalogueRevision, type CatalogueRevision, type Revision } from './catalogue';
