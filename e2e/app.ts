@@ -11,6 +11,8 @@ export interface DialogSummary {
   open: boolean;
   /** Category names in the order they first appeared in the dialog. */
   names: string[];
+  /** When each of `names` appeared. */
+  namesAt: number[];
 }
 
 export interface StartRecord {

@@ -124,10 +124,14 @@ export const pageScript = String.raw`
     const first = shown[0];
     const closedAfter = first ? e2e.dialog.find((s) => s.t >= first.t && s.kind === null) : undefined;
     const order = [];
+    const orderAt = [];
     let previous = [];
     for (const s of shown) {
       for (const name of s.names) {
-        if (!previous.includes(name) && order[order.length - 1] !== name) order.push(name);
+        if (!previous.includes(name) && order[order.length - 1] !== name) {
+          order.push(name);
+          orderAt.push(s.t);
+        }
       }
       previous = s.names;
     }
@@ -137,6 +141,7 @@ export const pageScript = String.raw`
       closedAt: closedAfter ? closedAfter.t : null,
       open: e2e.dialog.length > 0 && e2e.dialog[e2e.dialog.length - 1].kind !== null,
       names: order,
+      namesAt: orderAt,
     };
   };
 })();

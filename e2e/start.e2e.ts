@@ -3,6 +3,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { seedCategoryNames, texts } from '../src/texts';
 import { dialogSummary, leafTexts, sleep, startRecord, waitForDialogToClose, waitForHome } from './app';
+import { catalogueRevision, quranSurahCount } from '../tools/demo-server/catalogue';
+import { readStoredCatalogue } from './database';
 import { track, setUpBrowserTests } from './harness';
 
 const e2e = setUpBrowserTests();
@@ -38,7 +40,7 @@ describe('start', () => {
       const start = await startRecord(page);
       expect(start.splashBeforeHome).toBe(true);
       // The splash gives way after its own 2 seconds.
-      expect(start.homeAt! - start.splashAt!).toBeGreaterThan(1500);
+      expect(start.homeAt! - start.splashAt!).toBeGreaterThan(1900);
 
       // Byte for byte: each label is one text run of its own.
       const shown = await leafTexts(page);
@@ -50,11 +52,28 @@ describe('start', () => {
       // Opened by the 2-second timer of the start-up page, which starts with
       // the splash; opening the new database may add a little.
       const openedAfterSplash = dialog.openedAt! - start.splashAt!;
-      expect(openedAfterSplash).toBeGreaterThan(1800);
+      expect(openedAfterSplash).toBeGreaterThan(1900);
       expect(openedAfterSplash).toBeLessThan(6000);
+      // It closes itself a second after the last category.
+      expect(dialog.closedAt! - dialog.namesAt[dialog.namesAt.length - 1]!).toBeGreaterThanOrEqual(950);
       // The install records the published version at once.
       expect(remoteConfigRequests.length).toBeGreaterThan(0);
       await page.close();
+
+      // What the dialog named is what it stored: every folder and item of
+      // the served catalogue, the 114 surahs under their numbers, every
+      // category marked installed, and the published version.
+      const served = catalogueRevision(1, e2e().baseUrl);
+      const stored = await readStoredCatalogue(context, e2e().baseUrl);
+      expect(stored.categories.map((c) => [c.name, c.offlineAvailable])).toEqual(seedCategoryNames.map((n) => [n, 1]));
+      expect(stored.folderIds).toEqual(
+        Object.values(served.foldersByCategory).flatMap((fs) => fs.map((f) => f.FolderID)).sort((a, b) => a - b),
+      );
+      expect(stored.contentIds).toEqual(
+        Object.values(served.contentsByFolder).flatMap((cs) => cs.map((c) => c.id)).sort((a, b) => a - b),
+      );
+      expect(stored.quranIds).toEqual(Array.from({ length: quranSurahCount }, (_, i) => i + 1));
+      expect(stored.sermons?.version).toBe(1);
     }),
   );
 

@@ -2,6 +2,8 @@
 // higher version published, refreshes the ordinary categories one by one.
 import { seedCategoryNames } from '../src/texts';
 import { dialogSummary, sleep, waitForDialogToClose, waitForHome } from './app';
+import { catalogueRevision } from '../tools/demo-server/catalogue';
+import { readStoredCatalogue } from './database';
 import { track, setUpBrowserTests } from './harness';
 
 const e2e = setUpBrowserTests();
@@ -29,6 +31,21 @@ test(
     // The Quran category is left alone, so its name never comes up.
     expect(update.names).toEqual(seedCategoryNames.slice(1));
     await second.close();
+
+    // Exactly what revision 2 adds is now stored, and the new version with
+    // the time of the update.
+    const served = catalogueRevision(2, e2e().baseUrl);
+    const stored = await readStoredCatalogue(context, e2e().baseUrl);
+    expect(served.added.contents.length).toBeGreaterThan(0);
+    expect(stored.folderIds).toEqual(
+      Object.values(served.foldersByCategory).flatMap((fs) => fs.map((f) => f.FolderID)).sort((a, b) => a - b),
+    );
+    expect(stored.contentIds).toEqual(
+      Object.values(served.contentsByFolder).flatMap((cs) => cs.map((c) => c.id)).sort((a, b) => a - b),
+    );
+    expect(stored.sermons?.version).toBe(2);
+    expect(stored.sermons!.checkForUpdatedAt).toBeGreaterThanOrEqual(later);
+    expect(stored.sermons!.updatedAt).toBe(stored.sermons!.checkForUpdatedAt);
 
     // The update recorded its time: the next start, still within a day of
     // it, checks nothing.

@@ -117,8 +117,17 @@ class _Pass {
       if (folder.folderName === null) throw new TypeError('FolderDetail: "FolderName" is missing');
       folder = folder.copyWith({ folderName: removeFirstNumber(folder.folderName) });
       const folderId = _folderIdOf(folder);
-      await this.database.insertFolder(folder);
-      const contents = await APIHelper.getAllContentsByFolderId(folderId);
+      // The folder's insert waits in the queue behind the previous folder's
+      // items; the request for its contents goes out meanwhile, so that those
+      // inserts overlap with it. Requests are still made one at a time.
+      const request = APIHelper.getAllContentsByFolderId(folderId);
+      try {
+        await this.database.insertFolder(folder);
+      } catch (error) {
+        request.catch(() => undefined);
+        throw error;
+      }
+      const contents = await request;
       for (const content of [...contents].reverse()) {
         this.track(startContentPreparation(this.database, content, categoryId, contentLogPrefix.install));
       }
