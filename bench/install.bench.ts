@@ -1,21 +1,22 @@
 // How far the install pass is from the floor: the same catalogue fetched in
 // the same order, plus the same rows written with one prepared statement per
-// table in one transaction. Run with `npm run bench`.
+// table in one transaction. The server runs in a process of its own, as a
+// real one would. Run with `npm run bench`.
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { SCHEMA_STATEMENTS } from '@/database/OfflineDatabase';
 import { seedCategoryNames } from '@/texts';
 import { setDebugPrinting } from '@/utility/debugLog';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { runCatalogue } from '../tools/catalogue-cli';
 import { CATEGORIES, CONTENTS_PER_FOLDER, syntheticCatalogue } from './syntheticCatalogue';
 
 const RUNS = 7;
-const WARM_UP_RUNS = 2;
+const WARM_UP_RUNS = 6;
 
 type Row = Record<string, unknown>;
 
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
     const installs: number[] = [];
     const fetches: number[] = [];
     const inserts: number[] = [];
+    let cold = '';
     // The first runs warm up the JIT, the connections and the page cache; they are not counted.
     for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
       const file = path.join(dir, `install-${run}.db`);
@@ -107,6 +109,9 @@ async function main(): Promise<void> {
       if (rows[1]![1].length !== contents) throw new Error(`installed ${rows[1]![1].length} contents`);
       const insertElapsed = insertAll(path.join(dir, `limit-${run}.db`), rows);
 
+      if (run === 0) {
+        cold = `first (cold) run: install ${ms(installElapsed)}, limit ${ms(fetchElapsed + insertElapsed)}`;
+      }
       if (run >= WARM_UP_RUNS) {
         installs.push(installElapsed);
         fetches.push(fetchElapsed);
@@ -116,6 +121,7 @@ async function main(): Promise<void> {
 
     const install = median(installs);
     const limit = median(fetches) + median(inserts);
+    console.log(cold);
     console.log(`install pass (CLI code path, new file, open to close): ${ms(install)}`);
     console.log(`limit: fetch ${ms(median(fetches))} + one-transaction insert ${ms(median(inserts))} = ${ms(limit)}`);
     console.log(`(medians of ${RUNS} runs after ${WARM_UP_RUNS} warm-up runs)`);

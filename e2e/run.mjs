@@ -87,7 +87,10 @@ function exportWeb() {
   }
   console.log(`e2e: exporting the web build for ${baseUrl} into ${distDir}`);
   rmSync(distDir, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so
+  // a bundle made for another port (npm start, another test port) would
+  // otherwise leave its base URL baked into this one.
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl, CI: '1' },

@@ -85,7 +85,9 @@ function exportReason() {
 function runExport(reason) {
   console.log(`Exporting the web app (${reason}) for ${baseUrl} ...`);
   const expo = existsSync(bin('expo')) ? bin('expo') : 'npx';
-  const expoArgs = ['export', '-p', 'web', '--output-dir', 'dist'];
+  // --clear: Metro's cache would otherwise keep EXPO_PUBLIC_* values inlined by an
+  // earlier export for another address.
+  const expoArgs = ['export', '-p', 'web', '--output-dir', 'dist', '--clear'];
   const result = spawnSync(expo, expo === 'npx' ? ['expo', ...expoArgs] : expoArgs, {
     cwd: root,
     stdio: 'inherit',

@@ -74,12 +74,14 @@ export function parseObjectList(text: string): JSONObject[] {
   if (!Array.isArray(value)) {
     throw new TypeError(`catalogue answer is not a JSON array but ${_kind(value)}`);
   }
-  return value.map((element: unknown, index) => {
+  // JSON.parse made this array: it is already a list of its own.
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
       throw new TypeError(`catalogue answer element ${index} is not an object but ${_kind(element)}`);
     }
-    return element as JSONObject;
-  });
+  }
+  return value as JSONObject[];
 }
 
 function _kind(value: unknown): string {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { seedCategoryNames, texts } from '../../src/texts';
 import { iconXml } from '../../src/widgets/icons.generated';
 
 const root = path.resolve(__dirname, '../..');
@@ -32,6 +33,65 @@ function pictureSize(file: string): { width: number; height: number } {
     i += 2 + len;
   }
   throw new Error(`${file}: no frame header`);
+}
+
+/**
+ * The code points a TrueType font maps to a real glyph, read from its Unicode
+ * cmap subtables (format 4 for the BMP, format 12 for the whole range).
+ */
+function mappedCodePoints(ttf: Buffer): Set<number> {
+  const numTables = ttf.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < numTables; i++) {
+    const rec = 12 + i * 16;
+    if (ttf.toString('latin1', rec, rec + 4) === 'cmap') cmap = ttf.readUInt32BE(rec + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap table');
+  const mapped = new Set<number>();
+  const subtables = ttf.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const rec = cmap + 4 + i * 8;
+    const platform = ttf.readUInt16BE(rec);
+    const encoding = ttf.readUInt16BE(rec + 2);
+    // Unicode platform, or Windows with Unicode BMP (1) or full repertoire (10).
+    if (!(platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10)))) continue;
+    const sub = cmap + ttf.readUInt32BE(rec + 4);
+    const format = ttf.readUInt16BE(sub);
+    if (format === 4) {
+      const segCount = ttf.readUInt16BE(sub + 6) / 2;
+      const ends = sub + 14;
+      const starts = ends + segCount * 2 + 2;
+      const deltas = starts + segCount * 2;
+      const rangeOffsets = deltas + segCount * 2;
+      for (let s = 0; s < segCount; s++) {
+        const end = ttf.readUInt16BE(ends + s * 2);
+        const start = ttf.readUInt16BE(starts + s * 2);
+        const delta = ttf.readInt16BE(deltas + s * 2);
+        const rangeOffsetAt = rangeOffsets + s * 2;
+        const rangeOffset = ttf.readUInt16BE(rangeOffsetAt);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          let glyph: number;
+          if (rangeOffset === 0) {
+            glyph = (c + delta) & 0xffff;
+          } else {
+            glyph = ttf.readUInt16BE(rangeOffsetAt + rangeOffset + (c - start) * 2);
+            if (glyph !== 0) glyph = (glyph + delta) & 0xffff;
+          }
+          if (glyph !== 0) mapped.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = ttf.readUInt32BE(sub + 12);
+      for (let g = 0; g < groups; g++) {
+        const grp = sub + 16 + g * 12;
+        const start = ttf.readUInt32BE(grp);
+        const end = ttf.readUInt32BE(grp + 4);
+        const firstGlyph = ttf.readUInt32BE(grp + 8);
+        for (let c = start; c <= end; c++) if (firstGlyph + (c - start) !== 0) mapped.add(c);
+      }
+    }
+  }
+  return mapped;
 }
 
 describe('icons', () => {
@@ -85,6 +145,33 @@ describe('font and licences', () => {
     const ttf = fs.readFileSync(path.join(assetsDir, 'fonts', 'Rabar15.ttf'));
     expect(ttf.readUInt32BE(0)).toBe(0x00010000);
     expect(fs.readFileSync(path.join(assetsDir, 'fonts', 'OFL.txt'), 'utf8')).toContain('SIL OPEN FONT LICENSE Version 1.1');
+  });
+
+  it('has a glyph for every character of every text the app shows', () => {
+    const mapped = mappedCodePoints(fs.readFileSync(path.join(assetsDir, 'fonts', 'Rabar15.ttf')));
+    // The reader itself must tell a missing character apart: Vazirmatn, the
+    // earlier text face, lacks the ligature ﷺ and drew it as a blank box.
+    expect(mappedCodePoints(fs.readFileSync(path.join(root, 'node_modules', 'vazirmatn', 'fonts', 'ttf', 'Vazirmatn-Regular.ttf'))).has(0xfdfa)).toBe(false);
+    expect(mapped.has(0x4e00)).toBe(false);
+
+    const strings: [string, string][] = [
+      ...Object.entries(texts),
+      ...seedCategoryNames.map((name, i): [string, string] => [`seedCategoryNames[${i}]`, name]),
+    ];
+    const missing: string[] = [];
+    for (const [key, text] of strings) {
+      for (const ch of text) {
+        const cp = ch.codePointAt(0)!;
+        // Spaces and controls are laid out, not drawn; shaping consumes a
+        // zero-width joiner the font lacks. The non-joiner is checked like any
+        // letter, since the face has it.
+        if (cp <= 0x20 || cp === 0x7f) continue;
+        if (cp === 0x200d && !mapped.has(cp)) continue;
+        if (!mapped.has(cp)) missing.push(`${key}: U+${cp.toString(16).toUpperCase().padStart(4, '0')}`);
+      }
+    }
+    expect(strings.length).toBeGreaterThan(seedCategoryNames.length);
+    expect(missing).toEqual([]);
   });
 
   it('names every asset file and every licence it points to', () => {

@@ -3,6 +3,11 @@
 // packages (devDependencies) and from the drawings in this folder.
 //
 //   node tools/make-assets/build.mjs
+//   node tools/make-assets/build.mjs --font-and-licences
+//
+// The second form copies only the font and the licence texts and rewrites
+// LICENSES.md, leaving icons and pictures as they are; it needs no outside
+// tools.
 //
 // Needs rsvg-convert and ImageMagick's convert (Debian: librsvg2-bin,
 // imagemagick). The outputs are committed, so the app and its tests never run
@@ -33,6 +38,11 @@ const MATERIAL = '@material-design-icons/svg';
 const MDI = '@mdi/svg';
 const FEATHER = 'feather-icons';
 const SIMPLE = 'simple-icons';
+// The text face. Vazirmatn stays only for the name drawn into the splash picture.
+const NASKH = '@expo-google-fonts/noto-naskh-arabic';
+const NASKH_TTF = '400Regular/NotoNaskhArabic_400Regular.ttf';
+const NASKH_OFL = 'LICENSE_FONT';
+const VAZIRMATN = 'vazirmatn';
 
 /** file name → [package, file in package, what the app shows it for] */
 export const packagedIcons = {
@@ -116,7 +126,7 @@ const pngOpts = ['-strip', '-define', 'png:compression-level=9', '-define', 'png
 function buildPictures() {
   const images = out('images');
   const mosque = drawPathOf(fs.readFileSync(nm(MDI, 'svg/mosque.svg'), 'utf8'));
-  const font = nm('vazirmatn', 'fonts', 'ttf', 'Vazirmatn-Medium.ttf');
+  const font = nm(VAZIRMATN, 'fonts', 'ttf', 'Vazirmatn-Medium.ttf');
 
   // Header ornament, 256 : 103.
   const raw = path.join(tmp, 'pattern.png');
@@ -170,13 +180,16 @@ function drawPathOf(svgText) {
 
 function buildFontAndLicences() {
   fs.mkdirSync(out('fonts'), { recursive: true });
-  fs.copyFileSync(nm('vazirmatn', 'fonts', 'ttf', 'Vazirmatn-Regular.ttf'), out('fonts', 'Rabar15.ttf'));
-  fs.copyFileSync(nm('vazirmatn', 'OFL.txt'), out('fonts', 'OFL.txt'));
+  // Unchanged copies: the OFL lets a font travel under another file name as
+  // long as it is not modified and its licence goes with it.
+  fs.copyFileSync(nm(NASKH, NASKH_TTF), out('fonts', 'Rabar15.ttf'));
+  fs.copyFileSync(nm(NASKH, NASKH_OFL), out('fonts', 'OFL.txt'));
 
   const lic = out('licenses');
   fs.mkdirSync(lic, { recursive: true });
   const copies = [
-    ['vazirmatn', 'OFL.txt', 'vazirmatn-OFL.txt'],
+    [NASKH, NASKH_OFL, 'noto-naskh-arabic-OFL.txt'],
+    [VAZIRMATN, 'OFL.txt', 'vazirmatn-OFL.txt'],
     [MATERIAL, 'LICENSE', 'material-design-icons-svg-LICENSE.txt'],
     [MDI, 'LICENSE', 'mdi-svg-LICENSE.txt'],
     [FEATHER, 'LICENSE', 'feather-icons-LICENSE.txt'],
@@ -212,7 +225,7 @@ function writeLicences(iconNames) {
   }
   const mdiMosque = `drawn in tools/make-assets/pictures.mjs; its mosque is ${v(MDI)} \`svg/mosque.svg\``;
   const pictureRows = [
-    ['images/splash.jpg', 'splash picture, 1080 × 1920', `${mdiMosque}; the name set in Vazirmatn Medium (${v('vazirmatn')})`, `mosque: Apache-2.0 (Pictogrammers); font: OFL-1.1 (only text drawn with it is in the picture, which the OFL leaves free); the rest ${made}`],
+    ['images/splash.jpg', 'splash picture, 1080 × 1920', `${mdiMosque}; the name set in Vazirmatn Medium (${v(VAZIRMATN)}, \`fonts/ttf/Vazirmatn-Medium.ttf\`)`, `mosque: Apache-2.0 (Pictogrammers); font: OFL-1.1, [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt) (only text drawn with it is in the picture, which the OFL leaves free); the rest ${made}`],
     ['images/pattern_ine_cut_short.png', 'header ornament, 1024 × 412 (256 : 103), white on transparent', 'drawn in tools/make-assets/pictures.mjs', made],
     ['images/menu_avatar.jpg', 'menu avatar, 300 × 300, a neutral head-and-shoulders shape', 'drawn in tools/make-assets/pictures.mjs', made],
     ['images/kv.png', 'player picture, 1080 × 810 (mosque skyline, crescent)', mdiMosque, `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`],
@@ -229,7 +242,9 @@ function writeLicences(iconNames) {
 Every file under assets/ is listed here with where it comes from and under
 which licence. All of it is rebuilt by \`node tools/make-assets/build.mjs\`
 (needs rsvg-convert and ImageMagick) from the packages named, which are
-devDependencies; the app itself uses only the copies here.
+devDependencies; the app itself uses only the copies here. With
+\`--font-and-licences\` it redoes only the font, the licence texts and this
+file.
 
 "Made here" means drawn by this project's own scripts (tools/make-assets/); those
 files carry the project's own licence.
@@ -238,13 +253,20 @@ files carry the project's own licence.
 
 | File | What | Source | Licence |
 |---|---|---|---|
-| fonts/Rabar15.ttf | the text face, registered as family "Rabar15" | ${v('vazirmatn')}, \`fonts/ttf/Vazirmatn-Regular.ttf\`, copied unchanged under another file name | SIL Open Font License 1.1, [fonts/OFL.txt](fonts/OFL.txt) (also [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt)) |
-| fonts/OFL.txt | the font's licence, kept beside it as the OFL asks | ${v('vazirmatn')}, \`OFL.txt\` | — |
+| fonts/Rabar15.ttf | the text face, registered as family "Rabar15" | Noto Naskh Arabic Regular, ${v(NASKH)}, \`${NASKH_TTF}\`, copied unchanged under another file name | SIL Open Font License 1.1, [fonts/OFL.txt](fonts/OFL.txt) (also [licenses/noto-naskh-arabic-OFL.txt](licenses/noto-naskh-arabic-OFL.txt)) |
+| fonts/OFL.txt | the font's licence, kept beside it as the OFL asks | ${v(NASKH)}, \`${NASKH_OFL}\` | — |
 
-Vazirmatn's OFL declares no Reserved Font Name, and the font file is an
-unmodified copy: only the file name and the family name the app registers it
-under differ. The font's own name tables still say Vazirmatn, and its
-copyright notice and licence travel with it.
+Noto Naskh Arabic (Copyright 2022 The Noto Project Authors) covers the Sorani
+letters, the zero-width non-joiner and the ligature ﷺ that the texts use. Its
+OFL declares no Reserved Font Name, and the font file is an unmodified copy:
+only the file name and the family name the app registers it under differ. The
+font's own name tables still say Noto Naskh Arabic, and its copyright notice
+and licence travel with it. The npm package's own MIT licence covers only its
+JavaScript loader, which the app does not use.
+
+Vazirmatn (${v(VAZIRMATN)}) is not shipped as a font file; its Medium
+weight only draws the name into images/splash.jpg (see Pictures), under its
+own OFL, [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt).
 
 ## Pictures
 
@@ -271,7 +293,8 @@ ${rows.join('\n')}
 
 ## Licence texts
 
-- [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt): SIL Open Font License 1.1 (Vazirmatn)
+- [licenses/noto-naskh-arabic-OFL.txt](licenses/noto-naskh-arabic-OFL.txt): SIL Open Font License 1.1 (Noto Naskh Arabic, the text face)
+- [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt): SIL Open Font License 1.1 (Vazirmatn, the name in the splash picture)
 - [licenses/material-design-icons-svg-LICENSE.txt](licenses/material-design-icons-svg-LICENSE.txt): Apache License 2.0 (Material Design icons)
 - [licenses/mdi-svg-LICENSE.txt](licenses/mdi-svg-LICENSE.txt): Pictogrammers Free License / Apache 2.0 (Material Design Icons community set)
 - [licenses/feather-icons-LICENSE.txt](licenses/feather-icons-LICENSE.txt): MIT (Feather)
@@ -280,9 +303,17 @@ ${rows.join('\n')}
   fs.writeFileSync(out('LICENSES.md'), md);
 }
 
-const icons = buildIcons();
-buildFontAndLicences();
-buildPictures();
-writeLicences(Object.keys(icons));
-fs.rmSync(tmp, { recursive: true, force: true });
-console.log(`assets rebuilt: ${Object.keys(icons).length} icons, pictures, font, licences`);
+if (process.argv.includes('--font-and-licences')) {
+  buildFontAndLicences();
+  const iconNames = fs.readdirSync(iconsDir).filter((f) => f.endsWith('.svg'));
+  writeLicences(iconNames);
+  fs.rmSync(tmp, { recursive: true, force: true });
+  console.log(`font and licences rebuilt; ${iconNames.length} icons and the pictures left as they are`);
+} else {
+  const icons = buildIcons();
+  buildFontAndLicences();
+  buildPictures();
+  writeLicences(Object.keys(icons));
+  fs.rmSync(tmp, { recursive: true, force: true });
+  console.log(`assets rebuilt: ${Object.keys(icons).length} icons, pictures, font, licences`);
+}
