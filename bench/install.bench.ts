@@ -51,7 +51,9 @@ function insertAll(file: string, tables: [string, Row[]][]): number {
   db.transaction(() => {
     for (const [table, rows] of tables) {
       const keys = Object.keys(rows[0] ?? {});
-      const insert = db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`);
+      const insert = db.prepare(
+        `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+      );
       for (const row of rows) insert.run(...keys.map((k) => row[k]));
     }
   })();
@@ -63,7 +65,9 @@ function insertAll(file: string, tables: [string, Row[]][]): number {
 /** Starts the catalogue server in a child process; resolves with its address and a stop function. */
 async function startServerProcess(): Promise<{ baseUrl: string; stop: () => Promise<void> }> {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(__dirname, 'catalogueServerProcess.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(tsx, [path.join(__dirname, 'catalogueServerProcess.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout });
   const [baseUrl] = (await once(lines, 'line')) as [string];
   return {
@@ -75,7 +79,8 @@ async function startServerProcess(): Promise<{ baseUrl: string; stop: () => Prom
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
@@ -86,7 +91,9 @@ async function main(): Promise<void> {
   try {
     const folders = order.length - CATEGORIES.length;
     const contents = folders * CONTENTS_PER_FOLDER;
-    console.log(`catalogue: ${CATEGORIES.length} categories, ${folders} folders, ${contents} contents, 114 surahs`);
+    console.log(
+      `catalogue: ${CATEGORIES.length} categories, ${folders} folders, ${contents} contents, 114 surahs`,
+    );
 
     const installs: number[] = [];
     const fetches: number[] = [];
@@ -99,14 +106,19 @@ async function main(): Promise<void> {
       const result = await runCatalogue({ mode: 'install', dbFile: file, baseUrl: server.baseUrl });
       const installElapsed = performance.now() - started;
       if ('error' in result) throw result.error;
-      if (result.categories.some((c) => c.offlineAvailable !== 1)) throw new Error('the install did not finish');
+      if (result.categories.some((c) => c.offlineAvailable !== 1))
+        throw new Error('the install did not finish');
 
       const fetchStarted = performance.now();
       await fetchAll(server.baseUrl, order);
       const fetchElapsed = performance.now() - fetchStarted;
 
-      const rows: [string, Row[]][] = ['folder', 'content', 'quran'].map((t) => [t, readRows(file, t)]);
-      if (rows[1]![1].length !== contents) throw new Error(`installed ${rows[1]![1].length} contents`);
+      const rows: [string, Row[]][] = ['folder', 'content', 'quran'].map((t) => [
+        t,
+        readRows(file, t),
+      ]);
+      if (rows[1]![1].length !== contents)
+        throw new Error(`installed ${rows[1]![1].length} contents`);
       const insertElapsed = insertAll(path.join(dir, `limit-${run}.db`), rows);
 
       if (run === 0) {
@@ -123,7 +135,9 @@ async function main(): Promise<void> {
     const limit = median(fetches) + median(inserts);
     console.log(cold);
     console.log(`install pass (CLI code path, new file, open to close): ${ms(install)}`);
-    console.log(`limit: fetch ${ms(median(fetches))} + one-transaction insert ${ms(median(inserts))} = ${ms(limit)}`);
+    console.log(
+      `limit: fetch ${ms(median(fetches))} + one-transaction insert ${ms(median(inserts))} = ${ms(limit)}`,
+    );
     console.log(`(medians of ${RUNS} runs after ${WARM_UP_RUNS} warm-up runs)`);
     console.log(`install/limit ratio: ${(install / limit).toFixed(2)}`);
   } finally {

@@ -33,7 +33,10 @@ export function syntheticCatalogue(): { answers: Record<string, Answer>; order: 
           FolderId: folder.FolderID,
           CategoryId: categoryId,
           Title: `${j + 1}- وتاری هەینی لەسەر ئارامگرتن ${id}`,
-          AudioLink: j % 2 === 0 ? `http://media.example.org/audio/${id}.mp3` : `https://media.example.org/audio/${id}.mp3`,
+          AudioLink:
+            j % 2 === 0
+              ? `http://media.example.org/audio/${id}.mp3`
+              : `https://media.example.org/audio/${id}.mp3`,
           VideoLink: j % 5 === 0 ? `https://www.youtube.com/watch?v=v${id}` : '',
           Duration:
             j % 7 === 0

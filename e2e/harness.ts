@@ -48,7 +48,15 @@ export function setUpBrowserTests(): () => E2E {
     const webRoot = required('E2E_WEB_ROOT');
     const port = Number(required('E2E_PORT'));
     dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-e2e-'));
-    const server = await startDemoServer({ port, revision: 1, dataDir, webRoot });
+    // The port is fixed because the export has the server's address built
+    // in; a second run of this layer at the same time cannot share it.
+    const server = await startDemoServer({ port, revision: 1, dataDir, webRoot }).catch((e: unknown) => {
+      const busy = (e as { code?: string }).code === 'EADDRINUSE';
+      throw busy ? new Error(`port ${port} is in use (another browser test run, or a server left running?)`) : e;
+    });
+    if (server.url !== `https://localhost:${port}`) {
+      throw new Error(`the demo server listens on ${server.url}, but the export was built for https://localhost:${port}`);
+    }
     const browser = await chromium.launch({
       executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],

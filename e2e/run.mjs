@@ -73,10 +73,23 @@ function buildIsCurrent(inputsTime) {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    return stamp.baseUrl === baseUrl && stamp.inputsTime >= inputsTime;
+    return stamp.baseUrl === baseUrl && stamp.inputsTime >= inputsTime && bundleNames(baseUrl);
   } catch {
     return false;
   }
+}
+
+// True when some JavaScript file of the export contains `text`.
+function bundleNames(text) {
+  const jsDir = join(distDir, '_expo', 'static', 'js');
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory() ? visit(path) : entry.name.endsWith('.js') && readFileSync(path, 'utf8').includes(text)) return true;
+    }
+    return false;
+  };
+  return existsSync(jsDir) && visit(jsDir);
 }
 
 function exportWeb() {
@@ -97,6 +110,7 @@ function exportWeb() {
   });
   if (r.status !== 0) fail(`expo export failed (exit ${r.status ?? r.signal}).`);
   if (!existsSync(join(distDir, 'index.html'))) fail(`expo export left no index.html in ${distDir}.`);
+  if (!bundleNames(baseUrl)) fail(`the exported bundle does not carry ${baseUrl}; the tests would talk to the wrong server.`);
   mkdirSync(distDir, { recursive: true });
   writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
 }

@@ -34,8 +34,10 @@ function answerFor(catalogue: Catalogue, url: string): Answer {
   if (fixed !== undefined) return fixed;
   const parsed = new URL(url, 'http://127.0.0.1');
   let list: unknown[] | undefined;
-  if (parsed.pathname === '/api/Category/') list = catalogue.folders?.[Number(parsed.searchParams.get('ID'))] ?? [];
-  if (parsed.pathname === '/api/Content/') list = catalogue.contents?.[Number(parsed.searchParams.get('folderId'))] ?? [];
+  if (parsed.pathname === '/api/Category/')
+    list = catalogue.folders?.[Number(parsed.searchParams.get('ID'))] ?? [];
+  if (parsed.pathname === '/api/Content/')
+    list = catalogue.contents?.[Number(parsed.searchParams.get('folderId'))] ?? [];
   if (list === undefined) return { status: 404, body: 'not found', contentType: 'text/plain' };
   return { body: JSON.stringify(list) };
 }
@@ -54,9 +56,13 @@ export async function startCatalogueServer(
       req.socket.destroy();
       return;
     }
-    const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body ?? []);
+    const body =
+      typeof answer.body === 'string'
+        ? Buffer.from(answer.body, 'utf8')
+        : Buffer.from(answer.body ?? []);
     const headers: Record<string, string | number> = { 'content-length': body.length };
-    const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+    const contentType =
+      answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
     if (contentType !== null) headers['content-type'] = contentType;
     res.writeHead(answer.status ?? 200, headers);
     res.end(body);

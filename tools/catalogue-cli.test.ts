@@ -15,11 +15,11 @@ interface Run {
   stderr: string;
 }
 
-function cli(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Run> {
+function cli(args: string[], env: Record<string, string> = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(tsx, ['tools/catalogue-cli.ts', ...args], {
       cwd: root,
-      env: { ...process.env, NODE_ENV: 'production', NODE_EXTRA_CA_CERTS: '', ...env },
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: '', ...env },
     });
     let stdout = '';
     let stderr = '';
@@ -30,7 +30,14 @@ function cli(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Run> {
   });
 }
 
-const names = ['قورئان', 'وتاری هەینی', 'زنجیرە وتار', 'بەرنامەکان', 'کورتە وتار', 'خوێندنەوەی بەرهەمەکان'];
+const names = [
+  'قورئان',
+  'وتاری هەینی',
+  'زنجیرە وتار',
+  'بەرنامەکان',
+  'کورتە وتار',
+  'خوێندنەوەی بەرهەمەکان',
+];
 const catalogue = () => ({
   folders: { 1: [{ FolderID: 5, FolderName: '1- وتار' }], 3: [{ FolderID: 6, FolderName: 'b' }] },
   contents: {
@@ -55,7 +62,10 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const table = (counts: [number, number, number, number][]) =>
-  counts.map(([id, sermons, downloads, offline]) => `${id}\t${names[id]}\t${sermons}\t${downloads}\t${offline}`);
+  counts.map(
+    ([id, sermons, downloads, offline]) =>
+      `${id}\t${names[id]}\t${sermons}\t${downloads}\t${offline}`,
+  );
 
 describe('catalogue CLI', () => {
   it('installs a new file, then updates it, printing the categories and the summary', async () => {
@@ -64,10 +74,23 @@ describe('catalogue CLI', () => {
     expect(install).toEqual({
       code: 0,
       stderr: '',
-      stdout: [...names, ...table([[0, 114, 0, 1], [1, 2, 0, 1], [2, 0, 0, 1], [3, 1, 0, 1], [4, 0, 0, 1], [5, 0, 0, 1]])].join('\n') + '\n',
+      stdout:
+        [
+          ...names,
+          ...table([
+            [0, 114, 0, 1],
+            [1, 2, 0, 1],
+            [2, 0, 0, 1],
+            [3, 1, 0, 1],
+            [4, 0, 0, 1],
+            [5, 0, 0, 1],
+          ]),
+        ].join('\n') + '\n',
     });
     const file = new Database(db, { readonly: true });
-    expect(file.prepare('SELECT Title, AudioLink FROM content WHERE FolderId = 5 ORDER BY id').all()).toEqual([
+    expect(
+      file.prepare('SELECT Title, AudioLink FROM content WHERE FolderId = 5 ORDER BY id').all(),
+    ).toEqual([
       { Title: 'یەک', AudioLink: 'https://m.test/1.mp3' },
       { Title: 'دوو', AudioLink: 'https://m.test/2.mp3' },
     ]);
@@ -76,10 +99,18 @@ describe('catalogue CLI', () => {
     });
     file.close();
 
-    server.catalogue.contents![5] = [{ FolderId: 5, Title: '3- سێ', Duration: '1:00' }, ...catalogue().contents[5]!];
+    server.catalogue.contents![5] = [
+      { FolderId: 5, Title: '3- سێ', Duration: '1:00' },
+      ...catalogue().contents[5]!,
+    ];
     const update = await cli(['update', '--db', db, '--base-url', server.baseUrl]);
     expect(update.code).toBe(0);
-    expect(update.stdout.split('\n').slice(6, 8)).toEqual(table([[0, 114, 0, 1], [1, 3, 0, 1]]));
+    expect(update.stdout.split('\n').slice(6, 8)).toEqual(
+      table([
+        [0, 114, 0, 1],
+        [1, 3, 0, 1],
+      ]),
+    );
     server.catalogue = catalogue();
   }, 30_000);
 
@@ -87,7 +118,14 @@ describe('catalogue CLI', () => {
     const db = path.join(dir, 'OfflineData.db');
     const quiet = await cli(['install', '--db', db, '--base-url', server.baseUrl]);
     expect(quiet.stdout).not.toContain('insertContent: ');
-    const verbose = await cli(['install', '--db', db + '2', '--base-url', server.baseUrl, '--verbose']);
+    const verbose = await cli([
+      'install',
+      '--db',
+      db + '2',
+      '--base-url',
+      server.baseUrl,
+      '--verbose',
+    ]);
     expect(verbose.stdout).toContain('insertContent: ');
     expect(verbose.stdout).toContain('ContentDetail:');
   }, 30_000);
@@ -100,7 +138,14 @@ describe('catalogue CLI', () => {
       expect(run.code).toBe(1);
       expect(run.stderr).toMatch(/^error: the install pass ended early: .*not a JSON array/);
       expect(run.stdout.split('\n').slice(3, 9)).toEqual(
-        table([[0, 114, 0, 1], [1, 2, 0, 1], [2, 0, 0, 0], [3, 0, 0, 0], [4, 0, 0, 0], [5, 0, 0, 0]]),
+        table([
+          [0, 114, 0, 1],
+          [1, 2, 0, 1],
+          [2, 0, 0, 0],
+          [3, 0, 0, 0],
+          [4, 0, 0, 0],
+          [5, 0, 0, 0],
+        ]),
       );
     } finally {
       server.catalogue.answers = {};
@@ -110,7 +155,13 @@ describe('catalogue CLI', () => {
   it('a server that cannot be reached fails', async () => {
     const closed = await startCatalogueServer();
     await closed.close();
-    const run = await cli(['install', '--db', path.join(dir, 'x.db'), '--base-url', closed.baseUrl]);
+    const run = await cli([
+      'install',
+      '--db',
+      path.join(dir, 'x.db'),
+      '--base-url',
+      closed.baseUrl,
+    ]);
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/ECONNREFUSED/);
   }, 30_000);
@@ -121,23 +172,36 @@ describe('catalogue CLI', () => {
     [['install', '--db', 'x.db', '--base-url', 'ftp://h'], /http or https/],
     [['install', '--db', 'x.db', '--base-url', 'https://h/?ID=1'], /scheme, host/],
     [['purge', '--db', 'x.db'], /unknown argument: purge/],
-  ])('refuses %j with a usage message', async (args, message) => {
-    const run = await cli(args as string[]);
-    expect(run.code).toBe(2);
-    expect(run.stderr).toMatch(message);
-    expect(run.stderr).toContain('usage: npm run catalogue');
-  }, 30_000);
+  ])(
+    'refuses %j with a usage message',
+    async (args, message) => {
+      const run = await cli(args as string[]);
+      expect(run.code).toBe(2);
+      expect(run.stderr).toMatch(message);
+      expect(run.stderr).toContain('usage: npm run catalogue');
+    },
+    30_000,
+  );
 
   it('trusts a self-signed server only through NODE_EXTRA_CA_CERTS', async () => {
     const certificate = await ensureCertificate(path.join(dir, 'tls'));
     const secure = await startCatalogueServer(catalogue(), certificate);
     try {
-      const untrusted = await cli(['install', '--db', path.join(dir, 'a.db'), '--base-url', secure.baseUrl]);
+      const untrusted = await cli([
+        'install',
+        '--db',
+        path.join(dir, 'a.db'),
+        '--base-url',
+        secure.baseUrl,
+      ]);
       expect(untrusted.code).toBe(1);
       expect(untrusted.stderr).toMatch(/certificate/i);
-      const trusted = await cli(['install', '--db', path.join(dir, 'b.db'), '--base-url', secure.baseUrl], {
-        NODE_EXTRA_CA_CERTS: certificate.certPath,
-      });
+      const trusted = await cli(
+        ['install', '--db', path.join(dir, 'b.db'), '--base-url', secure.baseUrl],
+        {
+          NODE_EXTRA_CA_CERTS: certificate.certPath,
+        },
+      );
       expect([trusted.code, trusted.stderr]).toEqual([0, '']);
     } finally {
       await secure.close();

@@ -45,7 +45,10 @@ export async function runCatalogue(options: CatalogueRunOptions): Promise<Catalo
     const database = await OfflineDatabase.instance;
     let error: unknown;
     try {
-      await initDatabase({ isUpdateMode: options.mode === 'update', onCategory: options.onCategory });
+      await initDatabase({
+        isUpdateMode: options.mode === 'update',
+        onCategory: options.onCategory,
+      });
     } catch (e) {
       error = e;
     }
@@ -84,7 +87,8 @@ export function normaliseBaseUrl(text: string): string {
 
 export class UsageError extends Error {}
 
-export const usage = 'usage: npm run catalogue -- install|update --db FILE [--base-url URL] [--verbose]';
+export const usage =
+  'usage: npm run catalogue -- install|update --db FILE [--base-url URL] [--verbose]';
 
 export interface CliArguments {
   mode: CatalogueMode;

@@ -42,10 +42,13 @@ describe('requests', () => {
 });
 
 describe('status', () => {
-  it.each([300, 304, 404, 500])('status %i gives an empty list without reading the body', async (status) => {
-    answer('/api/Category/?ID=3', { status, body: 'not json at all' });
-    expect(await APIHelper.getAllFoldersByCategoryId(3)).toEqual([]);
-  });
+  it.each([300, 304, 404, 500])(
+    'status %i gives an empty list without reading the body',
+    async (status) => {
+      answer('/api/Category/?ID=3', { status, body: 'not json at all' });
+      expect(await APIHelper.getAllFoldersByCategoryId(3)).toEqual([]);
+    },
+  );
 
   it.each([200, 201, 299])('status %i is read', async (status) => {
     answer('/api/Category/?ID=3', { status, body: '[{"FolderID":9}]' });

@@ -11,7 +11,8 @@ export function charsetOf(contentType: string | null): string | undefined {
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
     let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"'))
+      value = value.slice(1, -1);
     return value === '' ? undefined : value.toLowerCase();
   }
   return undefined;
@@ -78,7 +79,9 @@ export function parseObjectList(text: string): JSONObject[] {
   for (let index = 0; index < value.length; index++) {
     const element: unknown = value[index];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError(`catalogue answer element ${index} is not an object but ${_kind(element)}`);
+      throw new TypeError(
+        `catalogue answer element ${index} is not an object but ${_kind(element)}`,
+      );
     }
   }
   return value as JSONObject[];
@@ -120,7 +123,9 @@ export class APIHelper {
 
   /** Content items of one folder (its "FolderID"), in the server's order. */
   static getAllContentsByFolderId(id: number): Promise<JSONObject[]> {
-    return _getOrReject(() => settings.catalogueBaseUrl + '/api/Content/?folderId=' + _identifier(id));
+    return _getOrReject(
+      () => settings.catalogueBaseUrl + '/api/Content/?folderId=' + _identifier(id),
+    );
   }
 }
 

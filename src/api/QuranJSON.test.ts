@@ -54,12 +54,17 @@ describe('QuranJSON.quranJson', () => {
       [114, 'سورة الناس', '0:50'],
     ];
     for (const [number, name, duration] of known) {
-      expect([number, quranJson[number - 1]!.name, quranJson[number - 1]!.Duration]).toEqual([number, name, duration]);
+      expect([number, quranJson[number - 1]!.name, quranJson[number - 1]!.Duration]).toEqual([
+        number,
+        name,
+        duration,
+      ]);
     }
   });
 
   it('names are Arabic letters only (no Persian or Kurdish forms)', () => {
-    for (const { name } of quranJson) expect(name).toMatch(/^سورة [\u0621-\u064A]+( [\u0621-\u064A]+)?$/);
+    for (const { name } of quranJson)
+      expect(name).toMatch(/^سورة [\u0621-\u064A]+( [\u0621-\u064A]+)?$/);
   });
 
   it('durations use the short form below an hour, the long form from an hour on, and sum to 42:13:29', () => {

@@ -27,7 +27,12 @@ const item = (id: number, folderId: number, extra: Row = {}) => ({
   Duration: '1:17',
   ...extra,
 });
-const folder = (folderId: number, extra: Row = {}) => ({ FolderID: folderId, CategoryId: 77, FolderName: `${folderId}- folder ${folderId}`, ...extra });
+const folder = (folderId: number, extra: Row = {}) => ({
+  FolderID: folderId,
+  CategoryId: 77,
+  FolderName: `${folderId}- folder ${folderId}`,
+  ...extra,
+});
 
 /** Category 1: folders 10, 11; category 2: folder 20. Categories 3 to 5 are empty. */
 function baseCatalogue() {
@@ -57,7 +62,9 @@ function query(sql: string): Row[] {
   }
 }
 const categories = () =>
-  query('SELECT CategoryId, sermonsCount, downloadsCount, offlineAvailable FROM category ORDER BY id');
+  query(
+    'SELECT CategoryId, sermonsCount, downloadsCount, offlineAvailable FROM category ORDER BY id',
+  );
 
 async function openFresh() {
   await OfflineDatabase.resetInstance();
@@ -93,7 +100,10 @@ afterEach(async () => {
 describe('install', () => {
   it('loads every category: folders and items last first, cleaned, counted by the triggers', async () => {
     const seen: [number | null, string | null][] = [];
-    await initDatabase({ isUpdateMode: false, onCategory: (c) => seen.push([c.categoryId, c.name]) });
+    await initDatabase({
+      isUpdateMode: false,
+      onCategory: (c) => seen.push([c.categoryId, c.name]),
+    });
 
     expect(seen.map(([id]) => id)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(seen[1]![1]).toBe('وتاری هەینی');
@@ -107,20 +117,79 @@ describe('install', () => {
       '/api/Category/?ID=4',
       '/api/Category/?ID=5',
     ]);
-    expect(query('SELECT id, FolderID, CategoryId, FolderName, sermonsCount, isDownloadable FROM folder ORDER BY id')).toEqual([
-      { id: 1, FolderID: 11, CategoryId: 1, FolderName: 'folder 11', sermonsCount: 2, isDownloadable: 1 },
-      { id: 2, FolderID: 10, CategoryId: 1, FolderName: 'folder 10', sermonsCount: 3, isDownloadable: 1 },
-      { id: 3, FolderID: 20, CategoryId: 2, FolderName: 'folder 20', sermonsCount: 1, isDownloadable: 1 },
+    expect(
+      query(
+        'SELECT id, FolderID, CategoryId, FolderName, sermonsCount, isDownloadable FROM folder ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id: 1,
+        FolderID: 11,
+        CategoryId: 1,
+        FolderName: 'folder 11',
+        sermonsCount: 2,
+        isDownloadable: 1,
+      },
+      {
+        id: 2,
+        FolderID: 10,
+        CategoryId: 1,
+        FolderName: 'folder 10',
+        sermonsCount: 3,
+        isDownloadable: 1,
+      },
+      {
+        id: 3,
+        FolderID: 20,
+        CategoryId: 2,
+        FolderName: 'folder 20',
+        sermonsCount: 1,
+        isDownloadable: 1,
+      },
     ]);
-    expect(query('SELECT id, CategoryId, Title, AudioLink, milliseconds FROM content ORDER BY id')).toEqual([
-      { id: 101, CategoryId: 1, Title: 'item 101', AudioLink: 'https://media.test/101.mp3', milliseconds: 77000 },
-      { id: 102, CategoryId: 1, Title: 'item 102', AudioLink: 'https://media.test/102.mp3', milliseconds: 77000 },
-      { id: 103, CategoryId: 1, Title: 'item 103', AudioLink: 'https://media.test/103.mp3', milliseconds: 77000 },
-      { id: 111, CategoryId: 1, Title: 'item 111', AudioLink: 'https://media.test/111.mp3', milliseconds: 77000 },
+    expect(
+      query('SELECT id, CategoryId, Title, AudioLink, milliseconds FROM content ORDER BY id'),
+    ).toEqual([
+      {
+        id: 101,
+        CategoryId: 1,
+        Title: 'item 101',
+        AudioLink: 'https://media.test/101.mp3',
+        milliseconds: 77000,
+      },
+      {
+        id: 102,
+        CategoryId: 1,
+        Title: 'item 102',
+        AudioLink: 'https://media.test/102.mp3',
+        milliseconds: 77000,
+      },
+      {
+        id: 103,
+        CategoryId: 1,
+        Title: 'item 103',
+        AudioLink: 'https://media.test/103.mp3',
+        milliseconds: 77000,
+      },
+      {
+        id: 111,
+        CategoryId: 1,
+        Title: 'item 111',
+        AudioLink: 'https://media.test/111.mp3',
+        milliseconds: 77000,
+      },
       { id: 112, CategoryId: 1, Title: 'item 112', AudioLink: '', milliseconds: 77000 },
-      { id: 201, CategoryId: 2, Title: 'item 201', AudioLink: 'https://media.test/201.mp3', milliseconds: 77000 },
+      {
+        id: 201,
+        CategoryId: 2,
+        Title: 'item 201',
+        AudioLink: 'https://media.test/201.mp3',
+        milliseconds: 77000,
+      },
     ]);
-    const contentLog = logs.filter((l) => l.startsWith('ContentDetail:')).map((l) => JSON.parse(l.slice(14)).id);
+    const contentLog = logs
+      .filter((l) => l.startsWith('ContentDetail:'))
+      .map((l) => JSON.parse(l.slice(14)).id);
     expect(contentLog).toEqual([112, 111, 103, 102, 101, 201]);
     expect(logs.filter((l) => l.startsWith('FolderDetail:'))).toHaveLength(3);
     expect(categories()).toEqual([
@@ -134,8 +203,15 @@ describe('install', () => {
   });
 
   it('inserts the last folder and the last item first', async () => {
-    const noId = (title: string, folderId: number) => ({ FolderId: folderId, Title: title, AudioLink: '' });
-    cat.contents = { 10: [noId('a', 10), noId('b', 10)], 11: [noId('c', 11), noId('d', 11), noId('e', 11)] };
+    const noId = (title: string, folderId: number) => ({
+      FolderId: folderId,
+      Title: title,
+      AudioLink: '',
+    });
+    cat.contents = {
+      10: [noId('a', 10), noId('b', 10)],
+      11: [noId('c', 11), noId('d', 11), noId('e', 11)],
+    };
     await initDatabase({ isUpdateMode: false });
     expect(query('SELECT id, Title FROM content ORDER BY id')).toEqual([
       { id: 1, Title: 'e' },
@@ -153,7 +229,9 @@ describe('install', () => {
 
   it('stores the 114 surahs with row ids equal to their numbers', async () => {
     await initDatabase({ isUpdateMode: false });
-    const surahs = query('SELECT id, CategoryId, name, AudioLink, Duration, milliseconds FROM quran ORDER BY id');
+    const surahs = query(
+      'SELECT id, CategoryId, name, AudioLink, Duration, milliseconds FROM quran ORDER BY id',
+    );
     expect(surahs.map((s) => s.id)).toEqual(Array.from({ length: 114 }, (_, i) => i + 1));
     expect(surahs[0]).toEqual({
       id: 1,
@@ -229,38 +307,68 @@ describe('install', () => {
 
   it.each([
     ['a dropped folder request', { '/api/Category/?ID=2': { destroy: true } }],
-    ['a dropped content request after a folder was stored', { '/api/Content/?folderId=21': { destroy: true } }],
+    [
+      'a dropped content request after a folder was stored',
+      { '/api/Content/?folderId=21': { destroy: true } },
+    ],
     ['a folder list that is not an array', { '/api/Category/?ID=2': { body: '{}' } }],
     ['malformed UTF-8', { '/api/Content/?folderId=20': { body: Buffer.from([0x5b, 0xff, 0x5d]) } }],
-  ])('%s ends the pass; the next install redoes that category from scratch', async (_name, answers) => {
-    cat.folders[2] = [folder(21), folder(20)];
-    cat.contents[21] = [item(211, 21)];
-    cat.answers = answers;
-    const seen: number[] = [];
-    await expect(initDatabase({ isUpdateMode: false, onCategory: (c) => seen.push(c.categoryId!) })).rejects.toThrow();
-    expect(seen).toEqual([0, 1, 2]);
-    expect(server.requests.some((r) => r.includes('ID=3'))).toBe(false);
-    expect(categories().map((c) => c.offlineAvailable)).toEqual([1, 1, 0, 0, 0, 0]);
+  ])(
+    '%s ends the pass; the next install redoes that category from scratch',
+    async (_name, answers) => {
+      cat.folders[2] = [folder(21), folder(20)];
+      cat.contents[21] = [item(211, 21)];
+      cat.answers = answers;
+      const seen: number[] = [];
+      await expect(
+        initDatabase({ isUpdateMode: false, onCategory: (c) => seen.push(c.categoryId!) }),
+      ).rejects.toThrow();
+      expect(seen).toEqual([0, 1, 2]);
+      expect(server.requests.some((r) => r.includes('ID=3'))).toBe(false);
+      expect(categories().map((c) => c.offlineAvailable)).toEqual([1, 1, 0, 0, 0, 0]);
 
-    // Next start, the server answers again.
-    cat.answers = {};
-    server.requests.length = 0;
-    await openFresh();
-    await initDatabase({ isUpdateMode: false });
-    expect(server.requests[0]).toBe('/api/Category/?ID=2');
-    expect(query('SELECT FolderID, sermonsCount FROM folder WHERE CategoryId = 2 ORDER BY id')).toEqual([
-      { FolderID: 20, sermonsCount: 1 },
-      { FolderID: 21, sermonsCount: 1 },
-    ]);
-    expect(query('SELECT id FROM content WHERE CategoryId = 2 ORDER BY id')).toEqual([{ id: 201 }, { id: 211 }]);
-    expect(categories()).toEqual([
-      { CategoryId: 0, sermonsCount: 114, downloadsCount: 0, offlineAvailable: 1 },
-      { CategoryId: 1, sermonsCount: 5, downloadsCount: 0, offlineAvailable: 1 },
-      { CategoryId: 2, sermonsCount: 2, downloadsCount: 0, offlineAvailable: 1 },
-      { CategoryId: 3, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 1 },
-      { CategoryId: 4, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 1 },
-      { CategoryId: 5, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 1 },
-    ]);
+      // Next start, the server answers again.
+      cat.answers = {};
+      server.requests.length = 0;
+      await openFresh();
+      await initDatabase({ isUpdateMode: false });
+      expect(server.requests[0]).toBe('/api/Category/?ID=2');
+      expect(
+        query('SELECT FolderID, sermonsCount FROM folder WHERE CategoryId = 2 ORDER BY id'),
+      ).toEqual([
+        { FolderID: 20, sermonsCount: 1 },
+        { FolderID: 21, sermonsCount: 1 },
+      ]);
+      expect(query('SELECT id FROM content WHERE CategoryId = 2 ORDER BY id')).toEqual([
+        { id: 201 },
+        { id: 211 },
+      ]);
+      expect(categories()).toEqual([
+        { CategoryId: 0, sermonsCount: 114, downloadsCount: 0, offlineAvailable: 1 },
+        { CategoryId: 1, sermonsCount: 5, downloadsCount: 0, offlineAvailable: 1 },
+        { CategoryId: 2, sermonsCount: 2, downloadsCount: 0, offlineAvailable: 1 },
+        { CategoryId: 3, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 1 },
+        { CategoryId: 4, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 1 },
+        { CategoryId: 5, sermonsCount: 0, downloadsCount: 0, offlineAvailable: 1 },
+      ]);
+    },
+  );
+
+  it('a request failing while its folder waits behind a large folder leaves no unhandled rejection and keeps those items', async () => {
+    cat.folders[2] = [folder(21), folder(20)];
+    cat.contents[20] = Array.from({ length: 3000 }, (_, i) => item(10_000 + i, 20));
+    cat.answers = { '/api/Content/?folderId=21': { destroy: true } };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await expect(initDatabase({ isUpdateMode: false })).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(query('SELECT count(*) AS n FROM content WHERE FolderId = 20')).toEqual([{ n: 3000 }]);
   });
 
   it.each([
@@ -301,7 +409,11 @@ describe('update', () => {
       '/api/Content/?folderId=10',
       '/api/Content/?folderId=12',
     ]);
-    expect(query('SELECT FolderID, FolderName, sermonsCount FROM folder WHERE CategoryId = 1 ORDER BY id')).toEqual([
+    expect(
+      query(
+        'SELECT FolderID, FolderName, sermonsCount FROM folder WHERE CategoryId = 1 ORDER BY id',
+      ),
+    ).toEqual([
       { FolderID: 11, FolderName: 'folder 11', sermonsCount: 2 },
       { FolderID: 10, FolderName: 'folder 10', sermonsCount: 5 },
       { FolderID: 12, FolderName: '12- folder 12', sermonsCount: 4 },
@@ -309,7 +421,9 @@ describe('update', () => {
     expect(query('SELECT id FROM content ORDER BY id').map((r) => r.id)).toEqual([
       101, 102, 103, 104, 105, 111, 112, 121, 122, 123, 124, 201,
     ]);
-    const added = logs.filter((l) => l.includes('ContentDetail:')).map((l) => [l.split(':')[0], JSON.parse(l.slice(l.indexOf('{'))).id]);
+    const added = logs
+      .filter((l) => l.includes('ContentDetail:'))
+      .map((l) => [l.split(':')[0], JSON.parse(l.slice(l.indexOf('{'))).id]);
     expect(added).toEqual([
       ['new ContentDetail', 104],
       ['new ContentDetail', 105],
@@ -319,8 +433,13 @@ describe('update', () => {
       ['new folder ContentDetail', 121],
     ]);
     expect(query('SELECT * FROM quran')).toEqual(quranBefore);
-    expect(categories()[1]).toEqual({ CategoryId: 1, sermonsCount: 11, downloadsCount: 0, offlineAvailable: 1 });
-    expect(query("SELECT count(*) AS n FROM folder WHERE FolderID = 13")).toEqual([{ n: 0 }]);
+    expect(categories()[1]).toEqual({
+      CategoryId: 1,
+      sermonsCount: 11,
+      downloadsCount: 0,
+      offlineAvailable: 1,
+    });
+    expect(query('SELECT count(*) AS n FROM folder WHERE FolderID = 13')).toEqual([{ n: 0 }]);
   });
 
   it('adds nothing when the server has no more than the device', async () => {
@@ -352,19 +471,29 @@ describe('update', () => {
     db.prepare('UPDATE category SET offlineAvailable = 0 WHERE CategoryId = 2').run();
     db.close();
     await initDatabase({ isUpdateMode: false });
-    expect(query('SELECT FolderID, sermonsCount FROM folder WHERE CategoryId = 2')).toEqual([{ FolderID: 20, sermonsCount: 0 }]);
+    expect(query('SELECT FolderID, sermonsCount FROM folder WHERE CategoryId = 2')).toEqual([
+      { FolderID: 20, sermonsCount: 0 },
+    ]);
 
     cat.answers = {};
     cat.contents[20] = [item(202, 20), item(201, 20)];
     logs.length = 0;
     await initDatabase({ isUpdateMode: true });
 
-    expect(query('SELECT id FROM content WHERE FolderId = 20 ORDER BY id')).toEqual([{ id: 201 }, { id: 202 }]);
-    expect(query('SELECT id, FolderID, FolderName, sermonsCount FROM folder WHERE CategoryId = 2')).toEqual([
-      { id: 3, FolderID: 20, FolderName: 'folder 20', sermonsCount: 2 },
+    expect(query('SELECT id FROM content WHERE FolderId = 20 ORDER BY id')).toEqual([
+      { id: 201 },
+      { id: 202 },
     ]);
+    expect(
+      query('SELECT id, FolderID, FolderName, sermonsCount FROM folder WHERE CategoryId = 2'),
+    ).toEqual([{ id: 3, FolderID: 20, FolderName: 'folder 20', sermonsCount: 2 }]);
     expect(logs.filter((l) => l.startsWith('new ContentDetail:'))).toHaveLength(2);
-    expect(categories()[2]).toEqual({ CategoryId: 2, sermonsCount: 2, downloadsCount: 0, offlineAvailable: 1 });
+    expect(categories()[2]).toEqual({
+      CategoryId: 2,
+      sermonsCount: 2,
+      downloadsCount: 0,
+      offlineAvailable: 1,
+    });
   });
 
   it('a failing request ends the update pass', async () => {

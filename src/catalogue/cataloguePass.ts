@@ -80,17 +80,19 @@ function _folderIdOf(folder: FolderDetail): number {
 }
 
 class _Pass {
-  private readonly pending = new Set<Promise<void>>();
+  // Item preparations never reject; they are kept only to be waited for at the end.
+  private pending: Promise<void>[] = [];
 
   constructor(private readonly database: OfflineDatabase) {}
 
   private track(item: Promise<void>): void {
-    this.pending.add(item);
-    void item.finally(() => this.pending.delete(item));
+    this.pending.push(item);
   }
 
   async settled(): Promise<void> {
-    await Promise.all([...this.pending]);
+    const pending = this.pending;
+    this.pending = [];
+    await Promise.all(pending);
   }
 
   async install(category: CategoryDetail): Promise<void> {
@@ -121,15 +123,14 @@ class _Pass {
       // items; the request for its contents goes out meanwhile, so that those
       // inserts overlap with it. Requests are still made one at a time.
       const request = APIHelper.getAllContentsByFolderId(folderId);
-      try {
-        await this.database.insertFolder(folder);
-      } catch (error) {
-        request.catch(() => undefined);
-        throw error;
-      }
+      // Its failure is taken up below; until then it must not count as unhandled.
+      request.catch(() => undefined);
+      await this.database.insertFolder(folder);
       const contents = await request;
       for (const content of [...contents].reverse()) {
-        this.track(startContentPreparation(this.database, content, categoryId, contentLogPrefix.install));
+        this.track(
+          startContentPreparation(this.database, content, categoryId, contentLogPrefix.install),
+        );
       }
     }
     await this.markInstalled(category);
@@ -169,7 +170,14 @@ class _Pass {
       } else if (serverCount > localCount) {
         const added = contents.slice(0, serverCount - localCount).reverse();
         for (const content of added) {
-          this.track(startContentPreparation(this.database, content, categoryId, contentLogPrefix.updateKnownFolder));
+          this.track(
+            startContentPreparation(
+              this.database,
+              content,
+              categoryId,
+              contentLogPrefix.updateKnownFolder,
+            ),
+          );
         }
       }
     }

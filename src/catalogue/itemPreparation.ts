@@ -20,18 +20,25 @@ export type ContentLogPrefix = (typeof contentLogPrefix)[keyof typeof contentLog
 export function contentRecordFrom(map: JsonMap, categoryId: number): ContentDetail {
   const read = ContentDetail.fromJSON(map);
   const { duration, audioLink, title } = read;
-  const milliseconds = duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
+  const milliseconds =
+    duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
   const link = audioLink !== null && audioLink !== '' ? secureAudioLink(audioLink) : audioLink;
   if (title === null) throw new TypeError('ContentDetail: "Title" is missing');
   // One copy: this runs once for every item of the catalogue.
-  return read.copyWith({ categoryId, milliseconds, audioLink: link, title: removeFirstNumber(title) });
+  return read.copyWith({
+    categoryId,
+    milliseconds,
+    audioLink: link,
+    title: removeFirstNumber(title),
+  });
 }
 
 /** The record stored for one built-in surah entry. */
 export function quranRecordFrom(map: JsonMap, categoryId: number): QuranDetail {
   const read = QuranDetail.fromJSON(map);
   const { duration } = read;
-  const milliseconds = duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
+  const milliseconds =
+    duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
   return read.copyWith({ categoryId, milliseconds });
 }
 
@@ -62,7 +69,11 @@ export function startContentPreparation(
 }
 
 /** Like `startContentPreparation`, for one surah entry. */
-export function startQuranPreparation(database: OfflineDatabase, map: JsonMap, categoryId: number): Promise<void> {
+export function startQuranPreparation(
+  database: OfflineDatabase,
+  map: JsonMap,
+  categoryId: number,
+): Promise<void> {
   let insert: Promise<unknown>;
   try {
     insert = database.insertQuran(quranRecordFrom(map, categoryId));

@@ -16,12 +16,21 @@ describe('parseDuration', () => {
     expect(parseDuration(text)).toBe(ms);
   });
 
-  it.each(['', '17', '1:2:3:4', '1::17', '1:17 ', '-1:17', '1.5:00', 'a:17', '١:١٧', '1:1e3', '9'.repeat(400) + ':00'])(
-    '%j fails',
-    (text) => {
-      expect(() => parseDuration(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    '17',
+    '1:2:3:4',
+    '1::17',
+    '1:17 ',
+    '-1:17',
+    '1.5:00',
+    'a:17',
+    '١:١٧',
+    '1:1e3',
+    '9'.repeat(400) + ':00',
+  ])('%j fails', (text) => {
+    expect(() => parseDuration(text)).toThrow();
+  });
 });
 
 describe('removeFirstNumber', () => {
@@ -88,7 +97,10 @@ describe('contentRecordFrom', () => {
   });
 
   it('keeps the server milliseconds when no duration is given, and an empty link as it is', () => {
-    const record = contentRecordFrom({ ...server, Duration: '', milliseconds: 5, AudioLink: '' }, 2);
+    const record = contentRecordFrom(
+      { ...server, Duration: '', milliseconds: 5, AudioLink: '' },
+      2,
+    );
     expect([record.milliseconds, record.audioLink]).toEqual([5, '']);
   });
 

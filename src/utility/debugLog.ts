@@ -18,6 +18,8 @@ function show(value: unknown): string {
 
 /** Writes one debug line: `prefix` immediately followed by the value's text. */
 export function debugLog(prefix: string, value?: unknown): void {
+  // A bulk install writes a line per row: don't build text nobody reads.
+  if (!printing && listeners.size === 0) return;
   const line = value === undefined ? prefix : prefix + show(value);
   if (printing) console.log(line);
   for (const l of listeners) l(line);
