@@ -7,12 +7,14 @@ const config: ExpoConfig = {
   slug: 'vuruvovu',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   backgroundColor: '#009688',
   assetBundlePatterns: ['**/*'],
   android: {
     package: 'org.example.vuruvovu',
     backgroundColor: '#009688',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#009688' },
   },
   ios: {
     bundleIdentifier: 'org.example.vuruvovu',
@@ -26,12 +28,13 @@ const config: ExpoConfig = {
     shortName: 'Vuruvovu',
     themeColor: '#009688',
     backgroundColor: '#009688',
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
     // The font is loaded at run time under the family name the styles use.
     'expo-font',
     'expo-asset',
-    ['expo-splash-screen', { backgroundColor: '#009688' }],
+    ['expo-splash-screen', { backgroundColor: '#009688', image: './assets/images/splash-icon.png' }],
     'expo-sqlite',
   ],
 };

@@ -41,6 +41,8 @@ function required(name: string): string {
 export function setUpBrowserTests(): () => E2E {
   let env: E2E | null = null;
   let dataDir = '';
+  let server: DemoServer | null = null;
+  let browser: Browser | null = null;
   const pages: { page: Page; errors: string[] }[] = [];
 
   beforeAll(async () => {
@@ -50,14 +52,14 @@ export function setUpBrowserTests(): () => E2E {
     dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-e2e-'));
     // The port is fixed because the export has the server's address built
     // in; a second run of this layer at the same time cannot share it.
-    const server = await startDemoServer({ port, revision: 1, dataDir, webRoot }).catch((e: unknown) => {
+    server = await startDemoServer({ port, revision: 1, dataDir, webRoot }).catch((e: unknown) => {
       const busy = (e as { code?: string }).code === 'EADDRINUSE';
       throw busy ? new Error(`port ${port} is in use (another browser test run, or a server left running?)`) : e;
     });
     if (server.url !== `https://localhost:${port}`) {
       throw new Error(`the demo server listens on ${server.url}, but the export was built for https://localhost:${port}`);
     }
-    const browser = await chromium.launch({
+    browser = await chromium.launch({
       executablePath,
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
     });
@@ -67,7 +69,7 @@ export function setUpBrowserTests(): () => E2E {
       browser,
       baseUrl,
       async newContext(viewport = phone) {
-        const context = await browser.newContext({
+        const context = await browser!.newContext({
           viewport,
           deviceScaleFactor: 2,
           isMobile: true,
@@ -118,8 +120,8 @@ export function setUpBrowserTests(): () => E2E {
   });
 
   afterAll(async () => {
-    await env?.browser.close().catch(() => undefined);
-    await env?.server.close();
+    await browser?.close().catch(() => undefined);
+    await server?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
