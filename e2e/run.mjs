@@ -156,3 +156,10 @@ try {
 if (r.status !== 0) fail(`end-to-end tests failed (jest exit ${r.status ?? r.signal}).`);
 if (!summary || !(summary.numPassedTests > 0)) fail('no end-to-end test ran; this layer must run at least one test to pass.');
 console.log(`e2e: ${summary.numPassedTests} passed, ${summary.numPendingTests} skipped`);
+// `npm test` adds these counts to its closing line.
+if (process.env.VURUVOVU_E2E_COUNTS) {
+  writeFileSync(
+    process.env.VURUVOVU_E2E_COUNTS,
+    JSON.stringify({ passed: summary.numPassedTests, failed: summary.numFailedTests }),
+  );
+}

@@ -1,25 +1,59 @@
 #!/usr/bin/env node
 // `npm test`: every layer, in order, failing when any layer fails. Type
 // checking and lint come first because they are cheap and catch the most.
+// Ends with one "N passed, N failed" line over all Jest layers.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const unitCounts = join(tmpdir(), `vuruvovu-unit-${process.pid}.json`);
+const e2eCounts = join(tmpdir(), `vuruvovu-e2e-counts-${process.pid}.json`);
 
 const steps = [
-  ['typecheck', ['npx', 'tsc', '--noEmit']],
-  ['lint', ['npx', 'eslint', '.']],
-  ['core and screens (jest)', ['npx', 'jest', '--ci']],
-  ['end to end (chromium)', ['node', 'e2e/run.mjs']],
+  { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  {
+    name: 'core and screens (jest)',
+    cmd: ['npx', 'jest', '--ci', '--json', '--outputFile', unitCounts],
+    counts: () => {
+      const r = JSON.parse(readFileSync(unitCounts, 'utf8'));
+      return { passed: r.numPassedTests, failed: r.numFailedTests };
+    },
+  },
+  {
+    name: 'end to end (chromium)',
+    cmd: ['node', 'e2e/run.mjs'],
+    env: { VURUVOVU_E2E_COUNTS: e2eCounts },
+    counts: () => JSON.parse(readFileSync(e2eCounts, 'utf8')),
+  },
 ];
 
 const only = process.argv.slice(2);
-let failed = [];
-for (const [name, [cmd, ...args]] of steps) {
-  if (only.length > 0 && !only.some((o) => name.startsWith(o))) continue;
-  console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  if (r.status !== 0) failed.push(name);
+const failed = [];
+let passedTests = 0;
+let failedTests = 0;
+for (const step of steps) {
+  if (only.length > 0 && !only.some((o) => step.name.startsWith(o))) continue;
+  console.log(`\n=== ${step.name} ===`);
+  const [cmd, ...args] = step.cmd;
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...step.env } });
+  if (r.status !== 0) failed.push(step.name);
+  if (step.counts) {
+    try {
+      const c = step.counts();
+      passedTests += c.passed;
+      failedTests += c.failed;
+    } catch {
+      // The layer wrote no counts (it failed before running tests); its
+      // failure is already recorded above.
+    }
+  }
 }
-if (failed.length > 0) {
-  console.error(`\nFailed layers: ${failed.join(', ')}`);
-  process.exit(1);
-}
-console.log('\nAll layers passed.');
+rmSync(unitCounts, { force: true });
+rmSync(e2eCounts, { force: true });
+
+if (failed.length > 0) console.error(`\nFailed layers: ${failed.join(', ')}`);
+else console.log('\nAll layers passed.');
+console.log(`\ntests: ${passedTests} passed, ${failedTests} failed`);
+process.exit(failed.length > 0 ? 1 : 0);
