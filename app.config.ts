@@ -1,4 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// The app's one locale is US English: its screens are laid out left to right
+// on every phone, also on one set to an RTL language, and only the Sorani
+// texts run right to left. Android mirrors a whole app that declares RTL
+// support, so the manifest declares none (iOS mirrors only for a localisation
+// the app ships, and it ships none).
+const withLeftToRightLayout: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:supportsRtl'] = 'false';
+    }
+    return mod;
+  });
 
 // Native and web configuration. Build-time settings (catalogue server and the
 // rest) are read in src/settings.ts from EXPO_PUBLIC_* variables, not here.
@@ -39,4 +53,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withLeftToRightLayout(config);

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { runStartupCheck } from '@/catalogue/catalogueCheck';
@@ -32,6 +32,11 @@ export async function stop(): Promise<void> {
 
 /** Process entry, run once by index.ts before the root is registered. */
 export function main(): void {
+  // The app's one locale is US English, so its layout runs left to right on
+  // every phone; the Sorani texts set their own direction element by element.
+  // (A phone set to an RTL language would otherwise mirror every screen.)
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
   stop().catch((error: unknown) => debugLog('stop: ', error));
 }
 
@@ -58,7 +63,8 @@ export function MyApp() {
 
   return (
     <FontsReadyContext.Provider value={fontsReady}>
-      <SafeAreaProvider>
+      {/* The insets known at launch: the first frame need not wait for them. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <NavigationContainer
             ref={navigationRef}
@@ -85,7 +91,9 @@ export function MyHomePage() {
   const [storeReview] = useState(getStoreReview);
   const started = useRef(false);
 
-  useEffect(() => {
+  // A layout effect runs before the first frame is shown and before the
+  // splash page's own timer is set, like the start of the page's state.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void InternetConnectivity.init();

@@ -13,6 +13,19 @@ export interface BaseFields {
   audioSaveDate?: number;
 }
 
+/** Every field of a playable record, each of its kind (what a checked record holds). */
+export interface BaseValues {
+  id: number | null;
+  categoryId: number | null;
+  title: string | null;
+  audioLink: string | null;
+  videoLink: string | null;
+  duration: string | null;
+  milliseconds: number;
+  audioSavePath: string | null;
+  audioSaveDate: number;
+}
+
 /** What the players, the download queue and the list rows accept: a sermon or a surah. */
 export abstract class BaseDetail {
   readonly id: number | null;
@@ -25,7 +38,21 @@ export abstract class BaseDetail {
   readonly audioSavePath: string | null;
   readonly audioSaveDate: number;
 
-  protected constructor(record: string, f: BaseFields) {
+  /** `checked`: the values have been checked by the record itself and are taken as they are. */
+  protected constructor(record: string, f: BaseFields, checked: boolean) {
+    if (checked) {
+      const v = f as BaseValues;
+      this.id = v.id;
+      this.categoryId = v.categoryId;
+      this.title = v.title;
+      this.audioLink = v.audioLink;
+      this.videoLink = v.videoLink;
+      this.duration = v.duration;
+      this.milliseconds = v.milliseconds;
+      this.audioSavePath = v.audioSavePath;
+      this.audioSaveDate = v.audioSaveDate;
+      return;
+    }
     this.id = optionalInt(record, 'id', f.id);
     this.categoryId = optionalInt(record, 'categoryId', f.categoryId);
     this.title = optionalText(record, 'title', f.title);

@@ -1,4 +1,12 @@
-import { intOrZero, optionalInt, optionalText, pick, type JsonMap } from './recordFields';
+import {
+  changedIntOrZero,
+  checkedFields,
+  intOrZero,
+  optionalInt,
+  optionalText,
+  type CheckedFields,
+  type JsonMap,
+} from './recordFields';
 
 const R = 'CategoryDetail';
 
@@ -9,6 +17,15 @@ export interface CategoryFields {
   sermonsCount?: number;
   downloadsCount?: number;
   offlineAvailable?: number;
+}
+
+interface CategoryValues {
+  id: number | null;
+  categoryId: number | null;
+  name: string | null;
+  sermonsCount: number;
+  downloadsCount: number;
+  offlineAvailable: number;
 }
 
 export interface CategoryChanges {
@@ -26,7 +43,20 @@ export class CategoryDetail {
   readonly downloadsCount: number;
   readonly offlineAvailable: number;
 
-  constructor(f: CategoryFields = {}) {
+  constructor(f?: CategoryFields);
+  /** @internal The record's own path for values it has checked. */
+  constructor(f: CategoryValues, checked: CheckedFields);
+  constructor(f: CategoryFields = {}, checked?: CheckedFields) {
+    if (checked === checkedFields) {
+      const v = f as CategoryValues;
+      this.id = v.id;
+      this.categoryId = v.categoryId;
+      this.name = v.name;
+      this.sermonsCount = v.sermonsCount;
+      this.downloadsCount = v.downloadsCount;
+      this.offlineAvailable = v.offlineAvailable;
+      return;
+    }
     this.id = optionalInt(R, 'id', f.id);
     this.categoryId = optionalInt(R, 'categoryId', f.categoryId);
     this.name = optionalText(R, 'name', f.name);
@@ -36,14 +66,17 @@ export class CategoryDetail {
   }
 
   static fromJSON(map: JsonMap): CategoryDetail {
-    return new CategoryDetail({
-      id: optionalInt(R, 'id', map['id']),
-      categoryId: optionalInt(R, 'CategoryId', map['CategoryId']),
-      name: optionalText(R, 'name', map['name']),
-      sermonsCount: intOrZero(R, 'sermonsCount', map['sermonsCount']),
-      downloadsCount: intOrZero(R, 'downloadsCount', map['downloadsCount']),
-      offlineAvailable: intOrZero(R, 'offlineAvailable', map['offlineAvailable']),
-    });
+    return new CategoryDetail(
+      {
+        id: optionalInt(R, 'id', map['id']),
+        categoryId: optionalInt(R, 'CategoryId', map['CategoryId']),
+        name: optionalText(R, 'name', map['name']),
+        sermonsCount: intOrZero(R, 'sermonsCount', map['sermonsCount']),
+        downloadsCount: intOrZero(R, 'downloadsCount', map['downloadsCount']),
+        offlineAvailable: intOrZero(R, 'offlineAvailable', map['offlineAvailable']),
+      },
+      checkedFields,
+    );
   }
 
   toJSON(): JsonMap {
@@ -59,13 +92,21 @@ export class CategoryDetail {
 
   /** A new record; a count that is not given keeps its value. */
   copyWith(c: CategoryChanges = {}): CategoryDetail {
-    return new CategoryDetail({
-      id: this.id,
-      categoryId: this.categoryId,
-      name: this.name,
-      offlineAvailable: pick(c.offlineAvailable, this.offlineAvailable),
-      sermonsCount: pick(c.sermonsCount, this.sermonsCount),
-      downloadsCount: pick(c.downloadsCount, this.downloadsCount),
-    });
+    return new CategoryDetail(
+      {
+        id: this.id,
+        categoryId: this.categoryId,
+        name: this.name,
+        sermonsCount: changedIntOrZero(R, 'sermonsCount', c.sermonsCount, this.sermonsCount),
+        downloadsCount: changedIntOrZero(R, 'downloadsCount', c.downloadsCount, this.downloadsCount),
+        offlineAvailable: changedIntOrZero(
+          R,
+          'offlineAvailable',
+          c.offlineAvailable,
+          this.offlineAvailable,
+        ),
+      },
+      checkedFields,
+    );
   }
 }

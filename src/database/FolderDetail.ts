@@ -1,4 +1,13 @@
-import { intOrZero, optionalInt, optionalText, pick, type JsonMap } from './recordFields';
+import {
+  changedInt,
+  changedText,
+  checkedFields,
+  intOrZero,
+  optionalInt,
+  optionalText,
+  type CheckedFields,
+  type JsonMap,
+} from './recordFields';
 
 const R = 'FolderDetail';
 
@@ -10,6 +19,16 @@ export interface FolderFields {
   sermonsCount?: number;
   downloadsCount?: number;
   isDownloadable?: number;
+}
+
+interface FolderValues {
+  id: number | null;
+  categoryId: number | null;
+  folderId: number | null;
+  folderName: string | null;
+  sermonsCount: number;
+  downloadsCount: number;
+  isDownloadable: number;
 }
 
 export interface FolderChanges {
@@ -27,7 +46,21 @@ export class FolderDetail {
   readonly downloadsCount: number;
   readonly isDownloadable: number;
 
-  constructor(f: FolderFields = {}) {
+  constructor(f?: FolderFields);
+  /** @internal The record's own path for values it has checked. */
+  constructor(f: FolderValues, checked: CheckedFields);
+  constructor(f: FolderFields = {}, checked?: CheckedFields) {
+    if (checked === checkedFields) {
+      const v = f as FolderValues;
+      this.id = v.id;
+      this.categoryId = v.categoryId;
+      this.folderId = v.folderId;
+      this.folderName = v.folderName;
+      this.sermonsCount = v.sermonsCount;
+      this.downloadsCount = v.downloadsCount;
+      this.isDownloadable = v.isDownloadable;
+      return;
+    }
     this.id = optionalInt(R, 'id', f.id);
     this.categoryId = optionalInt(R, 'categoryId', f.categoryId);
     this.folderId = optionalInt(R, 'folderId', f.folderId);
@@ -39,15 +72,18 @@ export class FolderDetail {
 
   /** Keys match exactly: the folder's own key is "FolderID", not "FolderId". */
   static fromJSON(map: JsonMap): FolderDetail {
-    return new FolderDetail({
-      id: optionalInt(R, 'id', map['id']),
-      folderId: optionalInt(R, 'FolderID', map['FolderID']),
-      categoryId: optionalInt(R, 'CategoryId', map['CategoryId']),
-      folderName: optionalText(R, 'FolderName', map['FolderName']),
-      sermonsCount: intOrZero(R, 'sermonsCount', map['sermonsCount']),
-      downloadsCount: intOrZero(R, 'downloadsCount', map['downloadsCount']),
-      isDownloadable: intOrZero(R, 'isDownloadable', map['isDownloadable']),
-    });
+    return new FolderDetail(
+      {
+        id: optionalInt(R, 'id', map['id']),
+        categoryId: optionalInt(R, 'CategoryId', map['CategoryId']),
+        folderId: optionalInt(R, 'FolderID', map['FolderID']),
+        folderName: optionalText(R, 'FolderName', map['FolderName']),
+        sermonsCount: intOrZero(R, 'sermonsCount', map['sermonsCount']),
+        downloadsCount: intOrZero(R, 'downloadsCount', map['downloadsCount']),
+        isDownloadable: intOrZero(R, 'isDownloadable', map['isDownloadable']),
+      },
+      checkedFields,
+    );
   }
 
   toJSON(): JsonMap {
@@ -64,14 +100,17 @@ export class FolderDetail {
 
   /** A new record; an argument that is given (null included) replaces its field. */
   copyWith(c: FolderChanges = {}): FolderDetail {
-    return new FolderDetail({
-      id: this.id,
-      folderId: this.folderId,
-      sermonsCount: this.sermonsCount,
-      downloadsCount: this.downloadsCount,
-      isDownloadable: this.isDownloadable,
-      categoryId: pick(c.categoryId, this.categoryId),
-      folderName: pick(c.folderName, this.folderName),
-    });
+    return new FolderDetail(
+      {
+        id: this.id,
+        categoryId: changedInt(R, 'categoryId', c.categoryId, this.categoryId),
+        folderId: this.folderId,
+        folderName: changedText(R, 'folderName', c.folderName, this.folderName),
+        sermonsCount: this.sermonsCount,
+        downloadsCount: this.downloadsCount,
+        isDownloadable: this.isDownloadable,
+      },
+      checkedFields,
+    );
   }
 }

@@ -467,6 +467,24 @@ describe('a full disk', () => {
   });
 });
 
+describe('a transaction that cannot begin', () => {
+  it('fails the waiting inserts and goes on with the next calls', async () => {
+    const { db } = await openTempDb();
+    const conn = (db as unknown as { _db: SqlConnection })._db;
+    const run = conn.run.bind(conn);
+    let broken = true;
+    conn.run = (sql, params) =>
+      broken && sql === 'BEGIN' ? Promise.reject(new Error('disk I/O error')) : run(sql, params);
+    const lost = db.insertFolder(folder(10));
+    const after = db.getAllFoldersByCategoryId(1, false);
+    await expect(lost).rejects.toThrow('disk I/O error');
+    expect(await after).toEqual([]);
+    broken = false;
+    await db.insertFolder(folder(11));
+    expect((await db.getAllFoldersByCategoryId(1, false)).map((r) => r['FolderID'])).toEqual([11]);
+  });
+});
+
 describe('the file on disk', () => {
   it('is a real SQLite file that another connection can read', async () => {
     const dir = path.dirname(tempDbPath());

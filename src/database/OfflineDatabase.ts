@@ -46,6 +46,7 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
 ];
 type Table = 'category' | 'folder' | 'content' | 'quran' | 'updates';
 
+/** Every field is set when the job is made, so that all jobs share one shape. */
 interface InsertJob {
   kind: 'insert';
   sql: string;
@@ -53,9 +54,9 @@ interface InsertJob {
   prefix: string;
   resolve: () => void;
   reject: (e: unknown) => void;
-  result?: SqlRunResult;
-  error?: unknown;
-  failed?: boolean;
+  result: SqlRunResult | undefined;
+  error: unknown;
+  failed: boolean;
 }
 
 interface TaskJob {
@@ -129,7 +130,8 @@ export class OfflineDatabase {
   private _closed = false;
   private readonly _jobs = new JobQueue();
   private _draining = false;
-  private readonly _sqlCache = new Map<string, string>();
+  private readonly _insertSql: Partial<Record<Table, string>> = {};
+  private readonly _updateSql: Partial<Record<Table, string>> = {};
 
   private constructor() {}
 
@@ -389,19 +391,22 @@ export class OfflineDatabase {
     return this._enqueueTask((c) => c.all(sql, params));
   }
 
-  private _cachedSql(key: string, build: () => string): string {
-    let sql = this._sqlCache.get(key);
-    if (sql === undefined) {
-      sql = build();
-      this._sqlCache.set(key, sql);
-    }
-    return sql;
-  }
-
   private _insert(table: Table, map: JsonMap, prefix: string): Promise<void> {
-    const sql = this._cachedSql('insert ' + table, () => insertSql(table, map));
+    // Each table is written by one record type, so its keys, and the SQL, never change.
+    const sql = (this._insertSql[table] ??= insertSql(table, map));
+    const params = rowValues(map);
     return new Promise<void>((resolve, reject) => {
-      this._push({ kind: 'insert', sql, params: rowValues(map), prefix, resolve, reject });
+      this._push({
+        kind: 'insert',
+        sql,
+        params,
+        prefix,
+        resolve,
+        reject,
+        result: undefined,
+        error: undefined,
+        failed: false,
+      });
     });
   }
 
@@ -411,7 +416,7 @@ export class OfflineDatabase {
     id: number | null,
     prefix: string,
   ): Promise<void> {
-    const sql = this._cachedSql('update ' + table, () => updateSql(table, map));
+    const sql = (this._updateSql[table] ??= updateSql(table, map));
     const r = await this._enqueueTask((c) => c.run(sql, [...rowValues(map), id]));
     debugLog(prefix, r.changes);
   }
@@ -473,7 +478,6 @@ export class OfflineDatabase {
    * Promises settle after the commit, in order.
    */
   private async _runInserts(): Promise<void> {
-    const batch: InsertJob[] = [];
     let c: SqlConnection;
     try {
       c = this._connection();
@@ -484,20 +488,23 @@ export class OfflineDatabase {
       }
       return;
     }
+    // Taken before BEGIN, so that every round settles at least one job even
+    // when BEGIN itself fails; otherwise the queue would spin on its head.
+    const batch = this._takeInserts();
     try {
       await c.run('BEGIN');
-      // Inserts issued while this transaction is running join it as well.
-      for (let pending = this._takeInserts(); pending.length > 0; pending = this._takeInserts()) {
-        batch.push(...pending);
-        let next = 0;
-        while (next < pending.length) {
-          const outcome = await c.runSequence(pending.slice(next));
-          for (const r of outcome.results) pending[next++]!.result = r;
-          if (!('error' in outcome)) break;
-          const failed = pending[next++]!;
+      let next = 0;
+      while (next < batch.length) {
+        const outcome = await c.runSequence(next === 0 ? batch : batch.slice(next));
+        for (const r of outcome.results) batch[next++]!.result = r;
+        if ('error' in outcome) {
+          const failed = batch[next++]!;
           failed.failed = true;
           failed.error = outcome.error;
           if (!(await c.inTransaction())) throw outcome.error;
+        } else {
+          // Inserts issued while this transaction is running join it as well.
+          this._takeInserts(batch);
         }
       }
       await c.run('COMMIT');
@@ -516,13 +523,13 @@ export class OfflineDatabase {
     }
   }
 
-  private _takeInserts(): InsertJob[] {
-    const taken: InsertJob[] = [];
+  /** Moves the inserts waiting at the head of the queue onto `into`. */
+  private _takeInserts(into: InsertJob[] = []): InsertJob[] {
     for (let j = this._jobs.peek(); j?.kind === 'insert'; j = this._jobs.peek()) {
       this._jobs.take();
-      taken.push(j);
+      into.push(j);
     }
-    return taken;
+    return into;
   }
 
   private static async _insertAlone(c: SqlConnection, j: InsertJob): Promise<void> {

@@ -1,5 +1,15 @@
-import { BaseDetail, type BaseFields } from './BaseDetail';
-import { intOrZero, optionalInt, optionalText, pick, type JsonMap } from './recordFields';
+import { BaseDetail, type BaseFields, type BaseValues } from './BaseDetail';
+import {
+  changedInt,
+  changedIntOrZero,
+  changedText,
+  checkedFields,
+  intOrZero,
+  optionalInt,
+  optionalText,
+  type CheckedFields,
+  type JsonMap,
+} from './recordFields';
 
 const R = 'QuranDetail';
 
@@ -15,21 +25,29 @@ export interface QuranChanges {
 
 /** One surah of the Quran category. */
 export class QuranDetail extends BaseDetail {
-  constructor(f: QuranFields = {}) {
-    super(R, { ...f, videoLink: null });
+  constructor(f?: QuranFields);
+  /** @internal The record's own path for values it has checked (`videoLink` null). */
+  constructor(f: BaseValues, checked: CheckedFields);
+  constructor(f: QuranFields | BaseValues = {}, checked?: CheckedFields) {
+    if (checked === checkedFields) super(R, f, true);
+    else super(R, { ...f, videoLink: null }, false);
   }
 
   static fromJSON(map: JsonMap): QuranDetail {
-    return new QuranDetail({
-      id: optionalInt(R, 'id', map['id']),
-      categoryId: optionalInt(R, 'CategoryId', map['CategoryId']),
-      title: optionalText(R, 'name', map['name']),
-      audioLink: optionalText(R, 'AudioLink', map['AudioLink']),
-      duration: optionalText(R, 'Duration', map['Duration']),
-      milliseconds: intOrZero(R, 'milliseconds', map['milliseconds']),
-      audioSavePath: optionalText(R, 'audioSavePath', map['audioSavePath']),
-      audioSaveDate: intOrZero(R, 'audioSaveDate', map['audioSaveDate']),
-    });
+    return new QuranDetail(
+      {
+        id: optionalInt(R, 'id', map['id']),
+        categoryId: optionalInt(R, 'CategoryId', map['CategoryId']),
+        title: optionalText(R, 'name', map['name']),
+        audioLink: optionalText(R, 'AudioLink', map['AudioLink']),
+        videoLink: null,
+        duration: optionalText(R, 'Duration', map['Duration']),
+        milliseconds: intOrZero(R, 'milliseconds', map['milliseconds']),
+        audioSavePath: optionalText(R, 'audioSavePath', map['audioSavePath']),
+        audioSaveDate: intOrZero(R, 'audioSaveDate', map['audioSaveDate']),
+      },
+      checkedFields,
+    );
   }
 
   toJSON(): JsonMap {
@@ -47,15 +65,19 @@ export class QuranDetail extends BaseDetail {
 
   /** A new record; an argument that is given (null included) replaces its field. */
   copyWith(c: QuranChanges = {}): QuranDetail {
-    return new QuranDetail({
-      id: this.id,
-      title: this.title,
-      audioLink: this.audioLink,
-      duration: this.duration,
-      audioSaveDate: pick(c.audioSaveDate, this.audioSaveDate),
-      audioSavePath: pick(c.audioSavePath, this.audioSavePath),
-      categoryId: pick(c.categoryId, this.categoryId),
-      milliseconds: pick(c.milliseconds, this.milliseconds),
-    });
+    return new QuranDetail(
+      {
+        id: this.id,
+        categoryId: changedInt(R, 'categoryId', c.categoryId, this.categoryId),
+        title: this.title,
+        audioLink: this.audioLink,
+        videoLink: null,
+        duration: this.duration,
+        milliseconds: changedIntOrZero(R, 'milliseconds', c.milliseconds, this.milliseconds),
+        audioSavePath: changedText(R, 'audioSavePath', c.audioSavePath, this.audioSavePath),
+        audioSaveDate: changedIntOrZero(R, 'audioSaveDate', c.audioSaveDate, this.audioSaveDate),
+      },
+      checkedFields,
+    );
   }
 }

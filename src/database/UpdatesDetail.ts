@@ -1,5 +1,14 @@
 import { nowMillis } from '@/utility/clock';
-import { intOrZero, optionalInt, pick, requiredText, type JsonMap } from './recordFields';
+import {
+  changedInt,
+  changedIntOrZero,
+  checkedFields,
+  intOrZero,
+  optionalInt,
+  requiredText,
+  type CheckedFields,
+  type JsonMap,
+} from './recordFields';
 
 const R = 'UpdateDetail';
 
@@ -12,6 +21,14 @@ export interface UpdateFields {
   version?: number | null;
   checkForUpdatedAt?: number;
   updatedAt?: number;
+}
+
+interface UpdateValues {
+  id: number | null;
+  type: string;
+  version: number | null;
+  checkForUpdatedAt: number;
+  updatedAt: number;
 }
 
 export interface UpdateChanges {
@@ -28,7 +45,19 @@ export class UpdateDetail {
   readonly checkForUpdatedAt: number;
   readonly updatedAt: number;
 
-  constructor(f: UpdateFields) {
+  constructor(f: UpdateFields);
+  /** @internal The record's own path for values it has checked. */
+  constructor(f: UpdateValues, checked: CheckedFields);
+  constructor(f: UpdateFields, checked?: CheckedFields) {
+    if (checked === checkedFields) {
+      const v = f as UpdateValues;
+      this.id = v.id;
+      this.type = v.type;
+      this.version = v.version;
+      this.checkForUpdatedAt = v.checkForUpdatedAt;
+      this.updatedAt = v.updatedAt;
+      return;
+    }
     this.id = optionalInt(R, 'id', f.id);
     this.type = requiredText(R, 'type', f.type);
     this.version = optionalInt(R, 'version', f.version);
@@ -37,13 +66,16 @@ export class UpdateDetail {
   }
 
   static fromJSON(map: JsonMap): UpdateDetail {
-    return new UpdateDetail({
-      id: optionalInt(R, 'id', map['id']),
-      type: requiredText(R, 'type', map['type']),
-      version: optionalInt(R, 'version', map['version']),
-      checkForUpdatedAt: intOrZero(R, 'checkForUpdatedAt', map['checkForUpdatedAt']),
-      updatedAt: intOrZero(R, 'updatedAt', map['updatedAt']),
-    });
+    return new UpdateDetail(
+      {
+        id: optionalInt(R, 'id', map['id']),
+        type: requiredText(R, 'type', map['type']),
+        version: optionalInt(R, 'version', map['version']),
+        checkForUpdatedAt: intOrZero(R, 'checkForUpdatedAt', map['checkForUpdatedAt']),
+        updatedAt: intOrZero(R, 'updatedAt', map['updatedAt']),
+      },
+      checkedFields,
+    );
   }
 
   toJSON(): JsonMap {
@@ -58,13 +90,21 @@ export class UpdateDetail {
 
   /** A new record; a version that is not given stays as it is. */
   copyWith(c: UpdateChanges = {}): UpdateDetail {
-    return new UpdateDetail({
-      id: this.id,
-      type: this.type,
-      version: pick(c.version, this.version),
-      checkForUpdatedAt: pick(c.checkForUpdatedAt, this.checkForUpdatedAt),
-      updatedAt: pick(c.updatedAt, this.updatedAt),
-    });
+    return new UpdateDetail(
+      {
+        id: this.id,
+        type: this.type,
+        version: changedInt(R, 'version', c.version, this.version),
+        checkForUpdatedAt: changedIntOrZero(
+          R,
+          'checkForUpdatedAt',
+          c.checkForUpdatedAt,
+          this.checkForUpdatedAt,
+        ),
+        updatedAt: changedIntOrZero(R, 'updatedAt', c.updatedAt, this.updatedAt),
+      },
+      checkedFields,
+    );
   }
 
   /** True when more than 24 hours have passed since the last install or update. */

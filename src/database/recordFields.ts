@@ -40,7 +40,40 @@ export function requiredText(record: string, key: string, value: unknown): strin
   return text;
 }
 
-/** `given` when the caller passed it (null included), otherwise the current value. */
-export function pick<T>(given: T | undefined, current: T): T {
-  return given === undefined ? current : given;
+/**
+ * Handed by a record to its own constructor when every field has been checked
+ * already (by `fromJSON`, or by `copyWith` for the changed fields, the rest
+ * being copied from a checked record), so that no value is checked twice.
+ */
+export const checkedFields: unique symbol = Symbol('checked record fields');
+export type CheckedFields = typeof checkedFields;
+
+/** A `copyWith` argument: the current value when not given, otherwise the given one, checked. */
+export function changedInt(
+  record: string,
+  key: string,
+  given: number | null | undefined,
+  current: number | null,
+): number | null {
+  return given === undefined ? current : optionalInt(record, key, given);
+}
+
+/** Like `changedInt` for a field that defaults to 0 (a given null gives 0). */
+export function changedIntOrZero(
+  record: string,
+  key: string,
+  given: number | null | undefined,
+  current: number,
+): number {
+  return given === undefined ? current : intOrZero(record, key, given);
+}
+
+/** Like `changedInt` for a text. */
+export function changedText(
+  record: string,
+  key: string,
+  given: string | null | undefined,
+  current: string | null,
+): string | null {
+  return given === undefined ? current : optionalText(record, key, given);
 }

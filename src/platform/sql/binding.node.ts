@@ -39,9 +39,17 @@ class NodeConnection implements SqlConnection {
 
   async runSequence(statements: readonly SqlStatement[]): Promise<SqlSequenceResult> {
     const results: SqlRunResult[] = [];
+    // A sequence is mostly runs of one statement: look it up once per run.
+    let sql: string | undefined;
+    let statement: Statement | undefined;
     try {
       for (const s of statements) {
-        const r = this.prepared(s.sql).run(...s.params);
+        if (s.sql !== sql) {
+          statement = this.prepared(s.sql);
+          sql = s.sql;
+        }
+        // An array binds its elements as the anonymous parameters, without a spread.
+        const r = statement!.run(s.params);
         results.push({ lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes });
       }
     } catch (error) {
