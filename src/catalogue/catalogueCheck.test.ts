@@ -12,14 +12,22 @@ import { OfflineDatabase } from '@/database/OfflineDatabase';
 import { UpdateDetail } from '@/database/UpdatesDetail';
 import { setRemoteConfigForTesting } from '@/platform/remoteConfig/binding.node';
 import { FakeStoreReview } from '@/platform/storeReview/binding.node';
-import { getSermonsUpdateVersion, initDownloadData, parsePublishedInteger, runStartupCheck } from '@/catalogue/catalogueCheck';
+import {
+  getSermonsUpdateVersion,
+  initDownloadData,
+  parsePublishedInteger,
+  runStartupCheck,
+} from '@/catalogue/catalogueCheck';
 
 const NOW = 1_750_000_000_000;
 const DAY = 86_400_000;
 
 // The stand-in remote configuration, served from 127.0.0.1.
 let server: http.Server;
-let published: { status: number; body: string } = { status: 200, body: '{"sermons_update_version":"1"}' };
+let published: { status: number; body: string } = {
+  status: 200,
+  body: '{"sermons_update_version":"1"}',
+};
 let remoteRequests = 0;
 
 let dir: string;
@@ -35,7 +43,9 @@ beforeAll(async () => {
     res.end(published.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureSettings({ remoteConfigUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote-config.json` });
+  configureSettings({
+    remoteConfigUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote-config.json`,
+  });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'catalogue-check-'));
 });
 
@@ -67,7 +77,9 @@ const publish = (value: unknown, status = 200) => {
 
 async function sermonsRow(): Promise<UpdateDetail> {
   const db = await OfflineDatabase.instance;
-  const row = (await db.getUpdates()).map((r) => UpdateDetail.fromJSON(r)).find((u) => u.type === 'sermons');
+  const row = (await db.getUpdates())
+    .map((r) => UpdateDetail.fromJSON(r))
+    .find((u) => u.type === 'sermons');
   if (!row) throw new Error('no sermons row');
   return row;
 }
@@ -79,11 +91,18 @@ async function installed(
 ): Promise<void> {
   const db = await OfflineDatabase.instance;
   const categories = (await db.getAllCategories()).map((r) => CategoryDetail.fromJSON(r));
-  for (const [i, c] of categories.entries()) await db.updateCategory(c.copyWith({ offlineAvailable: offline(i) }));
+  for (const [i, c] of categories.entries())
+    await db.updateCategory(c.copyWith({ offlineAvailable: offline(i) }));
   const at = NOW - sermons.checkedAgo;
   const row = await sermonsRow();
   await db.updateUpdateDetail(
-    new UpdateDetail({ id: row.id, type: 'sermons', version: sermons.version, checkForUpdatedAt: at, updatedAt: at }),
+    new UpdateDetail({
+      id: row.id,
+      type: 'sermons',
+      version: sermons.version,
+      checkForUpdatedAt: at,
+      updatedAt: at,
+    }),
   );
 }
 
@@ -96,20 +115,23 @@ describe('first install', () => {
   it.each([
     ['every category new (the seeded database)', () => 0],
     ['only the last category new', (i: number) => (i === 5 ? 0 : 1)],
-  ])('%s: opens the install dialog once and records the published version at once', async (_name, offline) => {
-    await installed(offline, { version: 0, checkedAgo: 1000 });
-    publish({ sermons_update_version: '3' });
-    setClockMillis(NOW + 5);
-    const d = dialogs();
+  ])(
+    '%s: opens the install dialog once and records the published version at once',
+    async (_name, offline) => {
+      await installed(offline, { version: 0, checkedAgo: 1000 });
+      publish({ sermons_update_version: '3' });
+      setClockMillis(NOW + 5);
+      const d = dialogs();
 
-    await initDownloadData(d.show);
+      await initDownloadData(d.show);
 
-    expect(d.opened).toEqual([{ isUpdateMode: false }]);
-    expect(lines).toContain('isDataDownloaded:true version:3 sermonsVersion:0');
-    // The dialog (a stub here) has not installed anything: the version is already there.
-    const row = await sermonsRow();
-    expect([row.version, row.checkForUpdatedAt, row.updatedAt]).toEqual([3, NOW + 5, NOW + 5]);
-  });
+      expect(d.opened).toEqual([{ isUpdateMode: false }]);
+      expect(lines).toContain('isDataDownloaded:true version:3 sermonsVersion:0');
+      // The dialog (a stub here) has not installed anything: the version is already there.
+      const row = await sermonsRow();
+      expect([row.version, row.checkForUpdatedAt, row.updatedAt]).toEqual([3, NOW + 5, NOW + 5]);
+    },
+  );
 
   it('records a published version even when it is not higher, without comparing', async () => {
     await installed(() => 0, { version: 5, checkedAgo: 0 });
@@ -131,16 +153,16 @@ describe('first install', () => {
 
 describe('update check of an installed catalogue', () => {
   it.each`
-    case                               | checkedAgo     | stored  | value                          | asked    | dialog   | written
-    ${'checked an hour ago'}          | ${3_600_000}   | ${1}    | ${{ sermons_update_version: '2' }} | ${false} | ${false} | ${null}
-    ${'exactly 24 hours ago'}         | ${DAY}         | ${1}    | ${{ sermons_update_version: '2' }} | ${false} | ${false} | ${null}
-    ${'24 hours and 1 ms ago, higher'} | ${DAY + 1}     | ${1}    | ${{ sermons_update_version: '2' }} | ${true}  | ${true}  | ${2}
-    ${'published as a number'}        | ${DAY + 1}     | ${1}    | ${{ sermons_update_version: 7 }}   | ${true}  | ${true}  | ${7}
-    ${'equal version'}                | ${DAY + 1}     | ${2}    | ${{ sermons_update_version: '2' }} | ${true}  | ${false} | ${null}
-    ${'lower version'}                | ${10 * DAY}    | ${3}    | ${{ sermons_update_version: '2' }} | ${true}  | ${false} | ${null}
-    ${'key missing'}                  | ${DAY + 1}     | ${0}    | ${{ other: '9' }}                  | ${true}  | ${false} | ${null}
-    ${'not a number'}                 | ${DAY + 1}     | ${0}    | ${{ sermons_update_version: 'v9' }} | ${true}  | ${false} | ${null}
-    ${'never recorded, any published'} | ${DAY + 1}     | ${null} | ${{ sermons_update_version: '1' }} | ${true}  | ${true}  | ${1}
+    case                               | checkedAgo   | stored  | value                               | asked    | dialog   | written
+    ${'checked an hour ago'}           | ${3_600_000} | ${1}    | ${{ sermons_update_version: '2' }}  | ${false} | ${false} | ${null}
+    ${'exactly 24 hours ago'}          | ${DAY}       | ${1}    | ${{ sermons_update_version: '2' }}  | ${false} | ${false} | ${null}
+    ${'24 hours and 1 ms ago, higher'} | ${DAY + 1}   | ${1}    | ${{ sermons_update_version: '2' }}  | ${true}  | ${true}  | ${2}
+    ${'published as a number'}         | ${DAY + 1}   | ${1}    | ${{ sermons_update_version: 7 }}    | ${true}  | ${true}  | ${7}
+    ${'equal version'}                 | ${DAY + 1}   | ${2}    | ${{ sermons_update_version: '2' }}  | ${true}  | ${false} | ${null}
+    ${'lower version'}                 | ${10 * DAY}  | ${3}    | ${{ sermons_update_version: '2' }}  | ${true}  | ${false} | ${null}
+    ${'key missing'}                   | ${DAY + 1}   | ${0}    | ${{ other: '9' }}                   | ${true}  | ${false} | ${null}
+    ${'not a number'}                  | ${DAY + 1}   | ${0}    | ${{ sermons_update_version: 'v9' }} | ${true}  | ${false} | ${null}
+    ${'never recorded, any published'} | ${DAY + 1}   | ${null} | ${{ sermons_update_version: '1' }}  | ${true}  | ${true}  | ${1}
   `('$case', async ({ checkedAgo, stored, value, asked, dialog, written }) => {
     await installed(() => 1, { version: stored, checkedAgo });
     const before = await sermonsRow();
@@ -155,16 +177,23 @@ describe('update check of an installed catalogue', () => {
     if (written === null) {
       expect(after).toEqual(before);
     } else {
-      expect([after.version, after.checkForUpdatedAt, after.updatedAt]).toEqual([written, NOW, NOW]);
+      expect([after.version, after.checkForUpdatedAt, after.updatedAt]).toEqual([
+        written,
+        NOW,
+        NOW,
+      ]);
     }
-    if (asked) expect(lines.filter((l) => l.startsWith('isDataDownloaded:false version:'))).toHaveLength(1);
+    if (asked)
+      expect(lines.filter((l) => l.startsWith('isDataDownloaded:false version:'))).toHaveLength(1);
   });
 
   it('opens the update dialog even when recording the version fails, and only logs the failure', async () => {
     await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
     // A second connection makes every change to the updates table fail.
     const raw = new Database(dbFile);
-    raw.exec("CREATE TRIGGER no_updates BEFORE UPDATE ON updates BEGIN SELECT RAISE(ABORT, 'read-only updates'); END");
+    raw.exec(
+      "CREATE TRIGGER no_updates BEFORE UPDATE ON updates BEGIN SELECT RAISE(ABORT, 'read-only updates'); END",
+    );
     raw.close();
     publish({ sermons_update_version: '2' });
     const d = dialogs();
@@ -175,7 +204,9 @@ describe('update check of an installed catalogue', () => {
       expect(d.opened).toEqual([{ isUpdateMode: true }]);
       expect((await sermonsRow()).version).toBe(1);
       await new Promise((r) => setTimeout(r, 10));
-      expect(lines.some((l) => l.startsWith('updateUpdateDetail:') && l.includes('read-only updates'))).toBe(true);
+      expect(
+        lines.some((l) => l.startsWith('updateUpdateDetail:') && l.includes('read-only updates')),
+      ).toBe(true);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
@@ -199,25 +230,31 @@ describe('start-up check with the review prompt', () => {
   it.each([
     ['HTTP error', () => publish('', 503)],
     ['not JSON', () => publish('<html>')],
-    ['unreachable', () => configureSettings({ remoteConfigUrl: 'http://127.0.0.1:1/remote-config.json' })],
-  ])('remote configuration fails (%s): nothing written, no dialog, no review', async (_name, fail) => {
-    await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
-    const before = await sermonsRow();
-    const url = settings.remoteConfigUrl;
-    fail();
-    const review = new FakeStoreReview();
-    review.available = true;
-    const d = dialogs();
-    try {
-      await expect(runStartupCheck(d.show, review)).resolves.toBeUndefined();
-    } finally {
-      configureSettings({ remoteConfigUrl: url });
-    }
-    expect(d.opened).toEqual([]);
-    expect(review.requests).toBe(0);
-    expect(await sermonsRow()).toEqual(before);
-    expect(lines.some((l) => l.startsWith('initDownloadData:'))).toBe(true);
-  });
+    [
+      'unreachable',
+      () => configureSettings({ remoteConfigUrl: 'http://127.0.0.1:1/remote-config.json' }),
+    ],
+  ])(
+    'remote configuration fails (%s): nothing written, no dialog, no review',
+    async (_name, fail) => {
+      await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
+      const before = await sermonsRow();
+      const url = settings.remoteConfigUrl;
+      fail();
+      const review = new FakeStoreReview();
+      review.available = true;
+      const d = dialogs();
+      try {
+        await expect(runStartupCheck(d.show, review)).resolves.toBeUndefined();
+      } finally {
+        configureSettings({ remoteConfigUrl: url });
+      }
+      expect(d.opened).toEqual([]);
+      expect(review.requests).toBe(0);
+      expect(await sermonsRow()).toEqual(before);
+      expect(lines.some((l) => l.startsWith('initDownloadData:'))).toBe(true);
+    },
+  );
 });
 
 describe('published version', () => {

@@ -81,7 +81,12 @@ export async function initDownloadData(showDownloadData: ShowDownloadData): Prom
 
 function logVersions(isDataDownloaded: boolean, version: number, sermons: UpdateDetail): void {
   debugLog(
-    'isDataDownloaded:' + String(isDataDownloaded) + ' version:' + String(version) + ' sermonsVersion:' + String(sermons.version),
+    'isDataDownloaded:' +
+      String(isDataDownloaded) +
+      ' version:' +
+      String(version) +
+      ' sermonsVersion:' +
+      String(sermons.version),
   );
 }
 

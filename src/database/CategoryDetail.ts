@@ -98,7 +98,12 @@ export class CategoryDetail {
         categoryId: this.categoryId,
         name: this.name,
         sermonsCount: changedIntOrZero(R, 'sermonsCount', c.sermonsCount, this.sermonsCount),
-        downloadsCount: changedIntOrZero(R, 'downloadsCount', c.downloadsCount, this.downloadsCount),
+        downloadsCount: changedIntOrZero(
+          R,
+          'downloadsCount',
+          c.downloadsCount,
+          this.downloadsCount,
+        ),
         offlineAvailable: changedIntOrZero(
           R,
           'offlineAvailable',

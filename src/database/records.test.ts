@@ -246,8 +246,28 @@ describe('copyWith', () => {
     expect(u.copyWith({ version: 4, checkForUpdatedAt: 10, updatedAt: 11 }).version).toBe(4);
   });
 
-  it('refuses a value of the wrong kind', () => {
-    expect(() => base.copyWith({ milliseconds: 0.5 })).toThrow(TypeError);
+  it.each([
+    ['a fraction for an integer', () => base.copyWith({ milliseconds: 0.5 })],
+    ['an integer for a text', () => base.copyWith({ title: 7 as unknown as string })],
+    ['a text for an integer', () => base.copyWith({ favDate: '1' as unknown as number })],
+    [
+      'a text for a surah count',
+      () => QuranDetail.fromJSON({}).copyWith({ audioSaveDate: '1' as unknown as number }),
+    ],
+    [
+      'a text for a folder name',
+      () => FolderDetail.fromJSON({}).copyWith({ folderName: 3 as unknown as string }),
+    ],
+    [
+      'a text for a category flag',
+      () => CategoryDetail.fromJSON({}).copyWith({ offlineAvailable: '1' as unknown as number }),
+    ],
+    [
+      'a text for a version',
+      () => UpdateDetail.fromJSON({ type: 'app' }).copyWith({ version: '2' as unknown as number }),
+    ],
+  ])('refuses %s', (_name, make) => {
+    expect(make).toThrow(TypeError);
   });
 });
 
