@@ -2,11 +2,9 @@
 
 type ClockSource = () => number;
 
-const systemMicros: ClockSource = () => {
-  // performance.timeOrigin + now() has sub-millisecond resolution; truncating
-  // microseconds to milliseconds gives the same value as Date.now() would.
-  return Math.trunc((performance.timeOrigin + performance.now()) * 1000);
-};
+// Date.now() follows the wall clock (also when the user sets it) and exists
+// on every engine; performance.timeOrigin does neither reliably on Hermes.
+const systemMicros: ClockSource = () => Date.now() * 1000;
 
 let source: ClockSource = systemMicros;
 
