@@ -20,6 +20,15 @@ const homeLabels = [
   texts.home_series,
 ];
 
+/** The remote configuration requests the context makes from now on. */
+function recordRemoteConfigRequests(context: BrowserContext): string[] {
+  const requests: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().includes('remote-config')) requests.push(r.url());
+  });
+  return requests;
+}
+
 describe('start', () => {
   let context: BrowserContext;
 
@@ -30,10 +39,7 @@ describe('start', () => {
   test(
     'first start shows the splash, then the home screen, and installs every category in turn',
     track(async () => {
-      const remoteConfigRequests: string[] = [];
-      context.on('request', (r) => {
-        if (r.url().includes('remote-config')) remoteConfigRequests.push(r.url());
-      });
+      const remoteConfigRequests = recordRemoteConfigRequests(context);
       const page = await e2e().openApp(context);
 
       await waitForHome(page);
@@ -80,10 +86,7 @@ describe('start', () => {
   test(
     'a second start has nothing to install and asks for no version',
     track(async () => {
-      const remoteConfigRequests: string[] = [];
-      context.on('request', (r) => {
-        if (r.url().includes('remote-config')) remoteConfigRequests.push(r.url());
-      });
+      const remoteConfigRequests = recordRemoteConfigRequests(context);
       const page = await e2e().openApp(context);
       await waitForHome(page);
       // The catalogue check runs 2 s after start; give it ample time to show

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { seedCategoryNames } from '../src/texts';
 import { startCatalogueServer, type TestServer } from '../test/catalogueServer';
 import { ensureCertificate } from './demo-server/certificate';
 
@@ -30,14 +31,6 @@ function cli(args: string[], env: Record<string, string> = {}): Promise<Run> {
   });
 }
 
-const names = [
-  'قورئان',
-  'وتاری هەینی',
-  'زنجیرە وتار',
-  'بەرنامەکان',
-  'کورتە وتار',
-  'خوێندنەوەی بەرهەمەکان',
-];
 const catalogue = () => ({
   folders: { 1: [{ FolderID: 5, FolderName: '1- وتار' }], 3: [{ FolderID: 6, FolderName: 'b' }] },
   contents: {
@@ -64,7 +57,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const table = (counts: [number, number, number, number][]) =>
   counts.map(
     ([id, sermons, downloads, offline]) =>
-      `${id}\t${names[id]}\t${sermons}\t${downloads}\t${offline}`,
+      `${id}\t${seedCategoryNames[id]}\t${sermons}\t${downloads}\t${offline}`,
   );
 
 describe('catalogue CLI', () => {
@@ -76,7 +69,7 @@ describe('catalogue CLI', () => {
       stderr: '',
       stdout:
         [
-          ...names,
+          ...seedCategoryNames,
           ...table([
             [0, 114, 0, 1],
             [1, 2, 0, 1],

@@ -1,3 +1,4 @@
+import type { BaseDetail } from '@/database/BaseDetail';
 import { ContentDetail } from '@/database/ContentDetail';
 import type { OfflineDatabase } from '@/database/OfflineDatabase';
 import { QuranDetail } from '@/database/QuranDetail';
@@ -19,9 +20,8 @@ export type ContentLogPrefix = (typeof contentLogPrefix)[keyof typeof contentLog
 /** The record stored for one content object of the server. Throws when it cannot be stored. */
 export function contentRecordFrom(map: JsonMap, categoryId: number): ContentDetail {
   const read = ContentDetail.fromJSON(map);
-  const { duration, audioLink, title } = read;
-  const milliseconds =
-    duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
+  const { audioLink, title } = read;
+  const milliseconds = millisecondsOf(read);
   const link = audioLink !== null && audioLink !== '' ? secureAudioLink(audioLink) : audioLink;
   if (title === null) throw new TypeError('ContentDetail: "Title" is missing');
   // One copy: this runs once for every item of the catalogue.
@@ -36,10 +36,13 @@ export function contentRecordFrom(map: JsonMap, categoryId: number): ContentDeta
 /** The record stored for one built-in surah entry. */
 export function quranRecordFrom(map: JsonMap, categoryId: number): QuranDetail {
   const read = QuranDetail.fromJSON(map);
+  return read.copyWith({ categoryId, milliseconds: millisecondsOf(read) });
+}
+
+/** A duration text, where the item has one, overrides the milliseconds it was sent with. */
+function millisecondsOf(read: BaseDetail): number {
   const { duration } = read;
-  const milliseconds =
-    duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
-  return read.copyWith({ categoryId, milliseconds });
+  return duration !== null && duration !== '' ? parseDuration(duration) : read.milliseconds;
 }
 
 /**

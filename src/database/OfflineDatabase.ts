@@ -482,10 +482,7 @@ export class OfflineDatabase {
     try {
       c = this._connection();
     } catch (e) {
-      for (let j = this._jobs.peek(); j?.kind === 'insert'; j = this._jobs.peek()) {
-        this._jobs.take();
-        j.reject(e);
-      }
+      for (const j of this._takeInserts()) j.reject(e);
       return;
     }
     // Taken before BEGIN, so that every round settles at least one job even

@@ -3,7 +3,7 @@
 // It serves the catalogue API, MP3 files for every audio link, the stand-ins
 // for remote configuration and the DNS lookup, and the web export itself.
 
-import { createReadStream, existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createReadStream, readFileSync, readdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import {
   createServer as createHttpServer,
@@ -128,9 +128,9 @@ export function parseRange(
   if (header === undefined) return null;
   const value = header.trim();
   if (!value.toLowerCase().startsWith('bytes=')) return null; // other units are ignored
-  const spec = value.slice(6).trim();
-  if (spec.includes(',')) return null; // several ranges: the whole file is an allowed answer
-  const m = /^(\d*)-(\d*)$/.exec(spec);
+  const ranges = value.slice(6).trim();
+  if (ranges.includes(',')) return null; // several ranges: the whole file is an allowed answer
+  const m = /^(\d*)-(\d*)$/.exec(ranges);
   if (m === null || (m[1] === '' && m[2] === '')) return 'unsatisfiable';
   if (m[1] === '') {
     const suffix = Number(m[2]);
@@ -554,11 +554,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return closing;
     },
   };
-}
-
-/** True when the web export exists in `webRoot`. */
-export function hasWebExport(webRoot = join(repoRoot, 'dist')): boolean {
-  return existsSync(join(webRoot, 'index.html'));
 }
 
 export { catalogueRevision, type CatalogueRevision, type Revision } from './catalogue';
