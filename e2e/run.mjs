@@ -13,7 +13,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // demo server listens on during the tests has to be fixed in advance.
 const port = Number(process.env.E2E_PORT || 8453);
 const baseUrl = `https://localhost:${port}`;
-const distDir = join(root, 'e2e', '.dist');
+// Each port has its own export, so runs on different ports do not share one.
+const distDir = join(root, 'e2e', port === 8453 ? '.dist' : `.dist-${port}`);
 const stampFile = join(distDir, '.e2e-build.json');
 
 function fail(message) {
