@@ -13,6 +13,8 @@ const coreFolders = [
   'src/audio/**',
   'src/downloads/**',
   'src/notification/**',
+  'src/library/**',
+  'src/video/**',
 ];
 const coreExemptions = ['src/**/*.tsx'];
 
@@ -25,7 +27,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       '.demo-data/**',
-      'e2e/.dist/**',
+      'e2e/.dist*/**',
       'expo-env.d.ts',
     ],
   },

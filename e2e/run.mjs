@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// `npm run test:e2e`: the web export in Debian's Chromium against the demo
-// server. Fails when no browser is found or when no test ran, so a CI run
-// without Chromium can never pass by accident.
+// `npm run test:e2e`: the web export in Chromium against the demo server.
+// The browser is CHROMIUM_PATH, else a chromium on PATH, else the headless
+// Chromium that arrives with `npm install` inside @sparticuz/chromium, so that
+// a bare machine needs nothing beyond npm. Fails when no test ran, so a run
+// can never pass by accident.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -116,9 +118,28 @@ function exportWeb() {
   writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
 }
 
-const chromium = findChromium();
+// The package unpacks its browser (and the libraries and fonts it needs) into
+// the temp directory and points LD_LIBRARY_PATH and FONTCONFIG_PATH there;
+// the test process inherits those. Its own launch flags are meant for
+// serverless hosts (they switch web security off) and are not used.
+async function packagedChromium() {
+  let mod;
+  try {
+    mod = await import('@sparticuz/chromium');
+  } catch {
+    return null;
+  }
+  try {
+    return await mod.default.executablePath();
+  } catch (e) {
+    console.error(`e2e: @sparticuz/chromium could not unpack its browser: ${e?.message ?? e}`);
+    return null;
+  }
+}
+
+const chromium = findChromium() ?? (await packagedChromium());
 if (!chromium) {
-  fail('no Chromium found. Install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH to the browser binary.');
+  fail('no Chromium found: set CHROMIUM_PATH, put chromium on PATH, or run npm install (which brings @sparticuz/chromium).');
 }
 console.log(`e2e: using ${chromium}`);
 
