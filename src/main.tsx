@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { runStartupCheck } from '@/catalogue/catalogueCheck';
 import { FontsReadyContext, useLoadAppFonts } from '@/fonts';
-import { navigationRef, settleClosedRoutes } from '@/navigation';
+import { followBrowserHistory, navigationRef, settleClosedRoutes } from '@/navigation';
 import { RootStack } from '@/navigation/RootStack';
 import { getStoreReview } from '@/platform/storeReview';
 import { SplashScreenRoute } from '@/routes/SplashScreenRoute';
@@ -48,6 +48,7 @@ export function MyApp() {
   const fontsReady = useLoadAppFonts();
   const scheme = useColorScheme();
   const lastScreen = useRef<string | undefined>(undefined);
+  const historyChanged = useRef<() => void>(() => {});
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
@@ -70,9 +71,13 @@ export function MyApp() {
             ref={navigationRef}
             theme={scheme === 'dark' ? themeDark : themeLight}
             documentTitle={{ formatter: () => texts.appTitle }}
-            onReady={reportScreen}
+            onReady={() => {
+              if (Platform.OS === 'web') historyChanged.current = followBrowserHistory();
+              reportScreen();
+            }}
             onStateChange={(state) => {
               settleClosedRoutes(state);
+              historyChanged.current();
               reportScreen();
             }}
           >

@@ -6,6 +6,7 @@ import { StackActions, type NavigationState, type PartialState } from '@react-na
 import { debugLog } from '@/utility/debugLog';
 
 import { navigationRef } from './navigationRef';
+import { attachWebHistory } from './webHistory';
 import type { PushArgs, RouteName } from './types';
 
 export { navigationRef } from './navigationRef';
@@ -94,4 +95,20 @@ function resultIdOf(params: unknown): string | undefined {
 /** Name of the screen on top of the stack, or undefined before the navigator is ready. */
 export function currentRouteName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/**
+ * On the web, ties the browser's Back and Forward to the root stack (call once
+ * the navigator is ready); returns what to call on every state change.
+ * Elsewhere the system back button already goes through the navigator.
+ */
+export function followBrowserHistory(): () => void {
+  if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return () => {};
+  const tie = attachWebHistory(window, {
+    routesAboveHome: () =>
+      (navigationRef.getRootState()?.routes ?? []).slice(1).map((r) => ({ name: r.name, params: r.params })),
+    pop: (count) => navigationRef.dispatch(StackActions.pop(count)),
+    push: (route) => navigationRef.dispatch(StackActions.push(route.name, route.params)),
+  });
+  return tie.stackChanged;
 }
