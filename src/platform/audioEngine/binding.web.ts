@@ -1,0 +1,415 @@
+// The browser's engine: one HTMLAudioElement that walks the playlist entry
+// by entry. A downloaded item is a `file://` URI whose path names a file in
+// the origin private file system (each segment a directory from its root);
+// it plays through an object URL of that file, so nothing is read into
+// memory up front.
+
+import { nowMillis } from '@/utility/clock';
+import { once, type PortBinding } from '@/platform/port';
+
+import type {
+  AudioEngineService,
+  AudioPlayerEngine,
+  AudioSessionConfiguration,
+  AudioSource,
+  EngineProcessingState,
+  LoopMode,
+  PlaybackEvent,
+  Unsubscribe,
+} from './types';
+
+class Feed<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  emit(value: T): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(value);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/** The path of a `file://` URI, decoded. */
+export function filePathOf(uri: string): string {
+  return decodeURIComponent(new URL(uri).pathname);
+}
+
+/** Opens `path` in the origin private file system: '/a/b/c.mp3' is c.mp3 in b in a. */
+export async function openPrivateFile(path: string): Promise<File> {
+  const segments = path.split('/').filter((s) => s.length > 0);
+  const name = segments.pop();
+  if (name === undefined || segments.includes('..') || name === '..')
+    throw new Error(`Not a file path: ${path}`);
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+  const handle = await dir.getFileHandle(name);
+  return handle.getFile();
+}
+
+class LoadCancelled extends Error {
+  constructor() {
+    super('load replaced by a newer one');
+  }
+}
+
+export class WebAudioPlayerEngine implements AudioPlayerEngine {
+  private readonly audio: HTMLAudioElement;
+  private sources: readonly AudioSource[] = [];
+  private index: number | null = null;
+  private state: EngineProcessingState = 'idle';
+  private wantPlaying = false;
+  private loop: LoopMode = 'off';
+  private disposed = false;
+  /** Bumped by every load, so a late answer of an older one is ignored. */
+  private loadToken = 0;
+  private objectUrl: string | null = null;
+  private cancelLoad: (() => void) | null = null;
+  private readonly indexFeed = new Feed<number | null>();
+  private readonly eventFeed = new Feed<PlaybackEvent>();
+  private readonly stateFeed = new Feed<EngineProcessingState>();
+  private readonly playingFeed = new Feed<boolean>();
+  private readonly removeListeners: (() => void)[] = [];
+
+  constructor() {
+    this.audio = new Audio();
+    this.audio.preload = 'auto';
+    // In the document (without controls it draws nothing) so that the
+    // browser's tools and the tests find what the page is playing.
+    this.audio.dataset.audioEngine = 'vuruvovu';
+    document.body?.appendChild(this.audio);
+    const on = (type: string, handler: () => void) => {
+      this.audio.addEventListener(type, handler);
+      this.removeListeners.push(() => this.audio.removeEventListener(type, handler));
+    };
+    on('waiting', () => {
+      if (this.state === 'ready') this.setState('buffering');
+    });
+    on('playing', () => {
+      if (this.state === 'buffering') this.setState('ready');
+      else this.emitEvent();
+    });
+    on('canplay', () => {
+      if (this.state === 'buffering') this.setState('ready');
+    });
+    on('seeked', () => this.emitEvent());
+    on('durationchange', () => this.emitEvent());
+    on('ended', () => this.onEnded());
+    // The element pauses by itself (the system took the output, a tab
+    // policy): the task must hear that it no longer plays.
+    on('pause', () => {
+      if (this.wantPlaying && !this.audio.ended && this.state === 'ready') this.setPlaying(false);
+    });
+  }
+
+  /** The element, for the media controls and the tests. */
+  get element(): HTMLAudioElement {
+    return this.audio;
+  }
+
+  get position(): number {
+    return Math.round(this.audio.currentTime * 1000);
+  }
+
+  get bufferedPosition(): number {
+    const t = this.audio.currentTime;
+    const ranges = this.audio.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= t && t <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+    }
+    return this.position;
+  }
+
+  get speed(): number {
+    return this.audio.playbackRate;
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying;
+  }
+
+  get currentIndex(): number | null {
+    return this.index;
+  }
+
+  get processingState(): EngineProcessingState {
+    return this.state;
+  }
+
+  /** Length of the current entry in milliseconds; null until known. */
+  get duration(): number | null {
+    const d = this.audio.duration;
+    return Number.isFinite(d) ? Math.round(d * 1000) : null;
+  }
+
+  async setPlaylist(sources: readonly AudioSource[]): Promise<void> {
+    this.ensureLive();
+    this.sources = [...sources];
+    if (sources.length === 0) {
+      this.cancelLoad?.();
+      this.loadToken++;
+      this.unload();
+      this.setIndex(null);
+      this.setState('idle');
+      return;
+    }
+    try {
+      await this.load(0, 0);
+    } catch (error) {
+      if (!(error instanceof LoadCancelled)) {
+        this.setIndex(null);
+        this.setState('idle');
+      }
+      throw error;
+    }
+  }
+
+  async play(): Promise<void> {
+    this.ensureLive();
+    if (this.wantPlaying) return;
+    this.setPlaying(true);
+    if (this.state === 'ready' || this.state === 'buffering') await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed || !this.wantPlaying) return;
+    this.setPlaying(false);
+    this.audio.pause();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    this.ensureLive();
+    if (index !== undefined && index !== this.index) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+        throw new RangeError(`No playlist entry ${index}`);
+      }
+      try {
+        await this.load(index, positionMs);
+      } catch (error) {
+        if (error instanceof LoadCancelled) return;
+        throw error;
+      }
+      return;
+    }
+    const duration = this.duration;
+    const seconds =
+      Math.max(0, duration === null ? positionMs : Math.min(positionMs, duration)) / 1000;
+    this.audio.currentTime = seconds;
+    if (this.state === 'completed') {
+      this.setState('ready');
+      if (this.wantPlaying) await this.startElement();
+    }
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.ensureLive();
+    this.loop = mode;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loadToken++;
+    this.cancelLoad?.();
+    this.wantPlaying = false;
+    this.audio.pause();
+    for (const remove of this.removeListeners.splice(0)) remove();
+    this.unload();
+    this.audio.remove();
+    this.state = 'idle';
+    this.indexFeed.clear();
+    this.eventFeed.clear();
+    this.stateFeed.clear();
+    this.playingFeed.clear();
+  }
+
+  onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe {
+    return this.indexFeed.add(listener);
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    return this.eventFeed.add(listener);
+  }
+
+  onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe {
+    return this.stateFeed.add(listener);
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.playingFeed.add(listener);
+  }
+
+  private ensureLive(): void {
+    if (this.disposed) throw new Error('The audio player has been released');
+  }
+
+  /** Loads entry `index` and puts it at `positionMs`; playing goes on if it was on. */
+  private async load(index: number, positionMs: number): Promise<void> {
+    this.cancelLoad?.();
+    const token = ++this.loadToken;
+    const source = this.sources[index];
+    if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
+    this.audio.pause();
+    this.setIndex(index);
+    this.setState('loading');
+    const src = await this.resolve(source);
+    if (token !== this.loadToken) {
+      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+      throw new LoadCancelled();
+    }
+    this.unload();
+    if (src.startsWith('blob:')) this.objectUrl = src;
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.audio.removeEventListener('loadedmetadata', loaded);
+        this.audio.removeEventListener('error', failed);
+        this.cancelLoad = null;
+      };
+      // A newer load or a dispose settles this one, which the element
+      // would otherwise never answer.
+      this.cancelLoad = () => {
+        done();
+        reject(new LoadCancelled());
+      };
+      const loaded = () => {
+        done();
+        resolve();
+      };
+      const failed = () => {
+        done();
+        const code = this.audio.error?.code;
+        reject(
+          new Error(
+            `Cannot load ${source.uri}${code === undefined ? '' : ` (media error ${code})`}`,
+          ),
+        );
+      };
+      this.audio.addEventListener('loadedmetadata', loaded);
+      this.audio.addEventListener('error', failed);
+      this.audio.src = src;
+      this.audio.load();
+    });
+    if (token !== this.loadToken) throw new LoadCancelled();
+    if (positionMs > 0) this.audio.currentTime = positionMs / 1000;
+    this.setState('ready');
+    if (this.wantPlaying) await this.startElement();
+  }
+
+  private async resolve(source: AudioSource): Promise<string> {
+    const uri = source.uri;
+    let url: URL;
+    try {
+      url = new URL(uri);
+    } catch {
+      throw new Error(`Cannot load ${uri}: not an address`);
+    }
+    if (url.protocol === 'file:') {
+      const file = await openPrivateFile(filePathOf(uri)).catch((error: unknown) => {
+        throw new Error(
+          `Cannot load ${uri}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+      return URL.createObjectURL(file);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') {
+      throw new Error(`Cannot load ${uri}: unsupported scheme`);
+    }
+    return uri;
+  }
+
+  private unload(): void {
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+    this.audio.removeAttribute('src');
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.audio.play();
+    } catch (error) {
+      // A newer pause or load interrupts play(): that is not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.setPlaying(false);
+      throw error;
+    }
+  }
+
+  private onEnded(): void {
+    const index = this.index ?? 0;
+    const last = this.sources.length - 1;
+    if (this.loop === 'one') {
+      this.audio.currentTime = 0;
+      void this.startElement().catch(() => undefined);
+      this.emitEvent();
+      return;
+    }
+    if (index < last || this.loop === 'all') {
+      const next = index < last ? index + 1 : 0;
+      this.load(next, 0).catch((error: unknown) => {
+        if (!(error instanceof LoadCancelled)) {
+          console.error(error);
+          this.setState('idle');
+        }
+      });
+      return;
+    }
+    this.setState('completed');
+  }
+
+  private setIndex(index: number | null): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.indexFeed.emit(index);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing === this.wantPlaying) return;
+    this.wantPlaying = playing;
+    this.playingFeed.emit(playing);
+    this.emitEvent();
+  }
+
+  private setState(state: EngineProcessingState): void {
+    if (state !== this.state) {
+      this.state = state;
+      this.stateFeed.emit(state);
+    }
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.eventFeed.emit({
+      processingState: this.state,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.duration,
+      currentIndex: this.index,
+      updateTime: nowMillis(),
+    });
+  }
+}
+
+class WebAudioEngineService implements AudioEngineService {
+  createPlayer(): WebAudioPlayerEngine {
+    return new WebAudioPlayerEngine();
+  }
+
+  // A page has no audio session to configure: the browser decides mixing
+  // and background play itself.
+  async configureSession(_configuration: AudioSessionConfiguration): Promise<void> {}
+}
+
+export const binding = {
+  instance: once(() => new WebAudioEngineService()),
+} satisfies PortBinding<AudioEngineService>;

@@ -1,0 +1,9 @@
+import { binding } from '@/platform/audioEngine/binding';
+import type { AudioEngineService } from './types';
+
+export type * from './types';
+
+/** The audio player engine and the audio session. */
+export function getAudioEngine(): AudioEngineService {
+  return binding.instance();
+}
