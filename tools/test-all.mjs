@@ -11,7 +11,8 @@ const unitCounts = join(tmpdir(), `vuruvovu-unit-${process.pid}.json`);
 const e2eCounts = join(tmpdir(), `vuruvovu-e2e-counts-${process.pid}.json`);
 
 const steps = [
-  { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
+  // Node, web, Android and iOS, each resolving files as its bundler does.
+  { name: 'typecheck', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
   {
     name: 'core and screens (jest)',

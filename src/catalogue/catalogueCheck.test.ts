@@ -10,7 +10,7 @@ import { onDebugLog } from '@/utility/debugLog';
 import { CategoryDetail } from '@/database/CategoryDetail';
 import { OfflineDatabase } from '@/database/OfflineDatabase';
 import { UpdateDetail } from '@/database/UpdatesDetail';
-import { setRemoteConfigForTesting } from '@/platform/remoteConfig/binding.node';
+import { binding as remoteConfigBinding } from '@/platform/remoteConfig/binding.node';
 import { FakeStoreReview } from '@/platform/storeReview/binding.node';
 import {
   getSermonsUpdateVersion,
@@ -56,7 +56,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setRemoteConfigForTesting(null);
+  remoteConfigBinding.reset();
   remoteRequests = 0;
   setClockMillis(NOW);
   dbFile = path.join(dir, `${expect.getState().currentTestName?.replace(/\W+/g, '_')}.db`);
@@ -274,13 +274,18 @@ describe('published version', () => {
   });
 
   it('fetches, then fetches and activates, then reads the key', async () => {
+    publish({ sermons_update_version: '4' });
+    const remoteConfig = remoteConfigBinding.reset();
     const calls: string[] = [];
-    setRemoteConfigForTesting({
-      fetch: async () => void calls.push('fetch'),
-      fetchAndActivate: async () => (calls.push('fetchAndActivate'), true),
-      getValue: (key) => (calls.push(`getValue ${key}`), '4'),
-    });
+    for (const method of ['fetch', 'fetchAndActivate', 'getValue'] as const) {
+      const real = remoteConfig[method].bind(remoteConfig) as (...args: unknown[]) => unknown;
+      jest.spyOn(remoteConfig, method).mockImplementation(((...args: unknown[]) => {
+        calls.push([method, ...args].join(' '));
+        return real(...args);
+      }) as never);
+    }
     await expect(getSermonsUpdateVersion()).resolves.toBe(4);
     expect(calls).toEqual(['fetch', 'fetchAndActivate', 'getValue sermons_update_version']);
+    expect(remoteRequests).toBe(2);
   });
 });

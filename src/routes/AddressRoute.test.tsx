@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { nodeLauncher } from '@/platform/launcher/binding';
+import { binding as launcherBinding, type FakeLauncher } from '@/platform/launcher/binding.node';
 import { AddressRoute } from '@/routes/AddressRoute';
 import { settings } from '@/settings';
 import { texts } from '@/texts';
@@ -16,7 +16,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
-beforeEach(() => nodeLauncher.reset());
+let nodeLauncher: FakeLauncher;
+
+beforeEach(() => {
+  nodeLauncher = launcherBinding.reset();
+});
 
 // A tap's launch asks and opens asynchronously; let it finish.
 const flushLaunches = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -47,7 +51,7 @@ describe('AddressRoute', () => {
     await flushLaunches();
     expect(nodeLauncher.opened).toEqual([`tel:${settings.telephoneNumber}`]);
 
-    nodeLauncher.reset();
+    nodeLauncher = launcherBinding.reset();
     nodeLauncher.canOpen = (url) => !url.startsWith('tel:');
     fireEvent.press(screen.getByTestId('address-tel'));
     await flushLaunches();

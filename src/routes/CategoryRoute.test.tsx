@@ -9,11 +9,12 @@ import { CategoryRoute, homeTiles, tileBlockScale, tileBlockSize } from '@/route
 import { getVuraImageHeight } from '@/widgets/VuraImageWidget';
 
 // The labels as the listener must see them, code point for code point
-// (Arabic heh and kaf on purpose in several, U+FDFA in the prophet's).
+// (Arabic heh and kaf on purpose in several, U+FDFA in the prophet's, and a
+// zero-width non-joiner after each heh that spells the vowel ە).
 const labelsByRow = [
-  ['\u062f\u0627\u06af\u06cc\u0631\u0627\u0648\u0647\u0643\u0627\u0646', '\u06af\u0647\u0695\u0627\u0646'],
+  ['\u062f\u0627\u06af\u06cc\u0631\u0627\u0648\u0647\u200c\u0643\u0627\u0646', '\u06af\u0647\u200c\u0695\u0627\u0646'],
   ['\u067e\u06ce\u063a\u06d5\u0645\u0628\u06d5\u0631 \ufdfa', '\u0642\u0648\u0631\u0626\u0627\u0646'],
-  ['\u0628\u0647\u0631\u0646\u0627\u0645\u0647\u0643\u0627\u0646', '\u0648\u062a\u0627\u0631\u06cc \u0647\u0647\u06cc\u0646\u06cc'],
+  ['\u0628\u0647\u200c\u0631\u0646\u0627\u0645\u0647\u200c\u0643\u0627\u0646', '\u0648\u062a\u0627\u0631\u06cc \u0647\u0647\u200c\u06cc\u0646\u06cc'],
   ['\u0643\u0648\u0631\u062a\u0647 \u0648\u062a\u0627\u0631', '\u0632\u0646\u062c\u06cc\u0631\u0647 \u0648\u062a\u0627\u0631'],
 ];
 

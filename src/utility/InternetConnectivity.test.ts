@@ -5,7 +5,7 @@ import { onDebugLog } from '@/utility/debugLog';
 import { InternetConnectivity } from '@/utility/InternetConnectivity';
 import { dohLookup } from '@/platform/dns/doh';
 import { DnsResponseError, SocketError } from '@/platform/dns';
-import { resetFakeConnectivity, type FakeConnectivity } from '@/platform/connectivity/binding.node';
+import { binding as connectivityBinding, type FakeConnectivity } from '@/platform/connectivity/binding.node';
 import { nativeConnectionType, webConnectionType } from '@/platform/connectivity/netInfoMapping';
 
 // A local DNS-over-HTTPS resolver whose answers the tests script per request.
@@ -115,8 +115,8 @@ describe('InternetConnectivity', () => {
   const savedResolver = settings.dnsResolverUrl;
 
   beforeEach(() => {
-    connectivity = resetFakeConnectivity();
-    InternetConnectivity._resetForTesting();
+    connectivity = connectivityBinding.reset();
+    InternetConnectivity.internetAvailable = false;
     configureSettings({ dnsResolverUrl: baseUrl });
     lines = [];
     stopLog = onDebugLog((l) => lines.push(l));

@@ -12,11 +12,9 @@ export class InternetConnectivity {
   /** Last known answer; false until the first lookup has succeeded. */
   static internetAvailable = false;
 
-  private static _client: Connectivity | null = null;
-
+  /** The connectivity service; its binding holds the one instance. */
   static get _connectivity(): Connectivity {
-    InternetConnectivity._client ??= getConnectivity();
-    return InternetConnectivity._client;
+    return getConnectivity();
   }
 
   /** Starts the monitor: the current state now, and every change for the life of the process. */
@@ -61,11 +59,5 @@ export class InternetConnectivity {
         debugLog('_address:', error);
       }
     }
-  }
-
-  /** Test seam: forget the client so the next use takes the current binding. */
-  static _resetForTesting(): void {
-    InternetConnectivity._client = null;
-    InternetConnectivity.internetAvailable = false;
   }
 }

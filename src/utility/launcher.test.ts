@@ -1,6 +1,6 @@
-import { setNodeDeviceOs } from '@/platform/device/binding';
-import { nodeLauncher } from '@/platform/launcher/binding';
-import { nodeSharer } from '@/platform/share/binding';
+import { binding as deviceBinding, type FakeDevice } from '@/platform/device/binding.node';
+import { binding as launcherBinding, type FakeLauncher } from '@/platform/launcher/binding.node';
+import { binding as shareBinding, type FakeSharer } from '@/platform/share/binding.node';
 import { settings } from '@/settings';
 import { texts } from '@/texts';
 import { onDebugLog } from '@/utility/debugLog';
@@ -17,10 +17,14 @@ import {
   telephoneAddress,
 } from '@/utility/launcher';
 
+let nodeLauncher: FakeLauncher;
+let nodeSharer: FakeSharer;
+let device: FakeDevice;
+
 beforeEach(() => {
-  nodeLauncher.reset();
-  nodeSharer.reset();
-  setNodeDeviceOs('android');
+  nodeLauncher = launcherBinding.reset();
+  nodeSharer = shareBinding.reset();
+  device = deviceBinding.reset();
 });
 
 describe('_launchURL', () => {
@@ -85,7 +89,7 @@ describe('share', () => {
       message: `${texts.shareText}\n${store}`,
       subject: texts.shareSubject,
     });
-    setNodeDeviceOs(os);
+    device.os = os;
     await shareApp();
     expect(nodeSharer.shared).toEqual([
       { message: `بەرنامەی وتارەکانی Vuruvovu\n${store}`, subject: 'بینێرە لەرێگەی ...' },

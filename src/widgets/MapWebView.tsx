@@ -2,11 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { isMapNavigationAllowed, mapDataUrl } from '@/utility/launcher';
 
-export interface MapWebViewProps {
-  /** The map service's embed address of the place. */
-  embedUrl: string;
-  testID?: string;
-}
+import type { MapWebViewProps } from './mapWebViewProps';
+
+export type { MapWebViewProps } from './mapWebViewProps';
 
 /**
  * The map page in a native web view. Every address passes the navigation

@@ -1,6 +1,6 @@
 import { mapDataUrl } from '@/utility/launcher';
 
-import type { MapWebViewProps } from './MapWebView';
+import type { MapWebViewProps } from './mapWebViewProps';
 
 // The frame may run the map's scripts and keep the map service's own origin,
 // but may neither open windows nor navigate the app's tab, so a link inside

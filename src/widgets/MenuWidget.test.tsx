@@ -4,9 +4,9 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation';
 import { RootStack } from '@/navigation/RootStack';
-import { setNodeDeviceOs } from '@/platform/device/binding';
-import { nodeLauncher } from '@/platform/launcher/binding';
-import { nodeSharer } from '@/platform/share/binding';
+import { binding as deviceBinding, type FakeDevice } from '@/platform/device/binding.node';
+import { binding as launcherBinding, type FakeLauncher } from '@/platform/launcher/binding.node';
+import { binding as shareBinding, type FakeSharer } from '@/platform/share/binding.node';
 import { settings } from '@/settings';
 import { texts } from '@/texts';
 import { onDebugLog } from '@/utility/debugLog';
@@ -37,11 +37,15 @@ function openMenu() {
   fireEvent.press(screen.getByTestId('menu-open'));
 }
 
+let nodeLauncher: FakeLauncher;
+let nodeSharer: FakeSharer;
+let device: FakeDevice;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  nodeLauncher.reset();
-  nodeSharer.reset();
-  setNodeDeviceOs('android');
+  nodeLauncher = launcherBinding.reset();
+  nodeSharer = shareBinding.reset();
+  device = deviceBinding.reset();
 });
 
 afterEach(() => {
@@ -130,7 +134,7 @@ describe('MenuWidget', () => {
     ['android', settings.playStoreUrl],
     ['ios', settings.appStoreUrl],
   ] as const)('shares the store listing on %s', async (os, store) => {
-    setNodeDeviceOs(os);
+    device.os = os;
     renderHome();
     openMenu();
     fireEvent.press(screen.getByTestId('menu-entry-share'));

@@ -1,25 +1,27 @@
 // Android and iOS: React Native Firebase Analytics when configured (loaded on
 // first use), otherwise the debug log.
-import type { Analytics } from '@/platform/analytics';
-import { createDebugLogAnalytics } from '@/platform/analytics/debugLogAnalytics';
-import { firebaseOptions, type FirebaseOptions } from '@/platform/remoteConfig/firebaseOptions';
+import { firebaseApp, isFirebaseConfigured } from '@/platform/firebase/app.native';
+import { once, type PortBinding } from '@/platform/port';
+import { DebugLogAnalytics } from './debugLogAnalytics';
+import type { Analytics } from './types';
 
 type Sdk = typeof import('@react-native-firebase/analytics');
-type NativeAnalytics = import('@react-native-firebase/analytics').Analytics;
+type Connection = { analytics: import('@react-native-firebase/analytics').Analytics; sdk: Sdk };
 
-function createFirebaseAnalytics(options: FirebaseOptions): Analytics {
-  let client: Promise<{ analytics: NativeAnalytics; sdk: Sdk }> | null = null;
+function createFirebaseAnalytics(): Analytics {
+  let client: Promise<Connection> | null = null;
 
-  function connect() {
-    client ??= (async () => {
-      const app = await import('@react-native-firebase/app');
+  function connect(): Promise<Connection> {
+    if (client) return client;
+    client = (async () => {
+      const app = await firebaseApp();
       const sdk = await import('@react-native-firebase/analytics');
-      const firebaseApp =
-        app.getApps().length > 0
-          ? app.getApp()
-          : await app.initializeApp(options as unknown as Parameters<typeof app.initializeApp>[0]);
-      return { analytics: sdk.getAnalytics(firebaseApp), sdk };
+      return { analytics: sdk.getAnalytics(app), sdk };
     })();
+    // A failed start is retried by the next event rather than kept.
+    client.catch(() => {
+      client = null;
+    });
     return client;
   }
 
@@ -35,7 +37,8 @@ function createFirebaseAnalytics(options: FirebaseOptions): Analytics {
   };
 }
 
-export function createAnalytics(): Analytics {
-  const options = firebaseOptions();
-  return options ? createFirebaseAnalytics(options) : createDebugLogAnalytics();
-}
+export const binding = {
+  instance: once((): Analytics =>
+    isFirebaseConfigured() ? createFirebaseAnalytics() : new DebugLogAnalytics(),
+  ),
+} satisfies PortBinding<Analytics>;

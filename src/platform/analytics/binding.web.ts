@@ -1,23 +1,33 @@
-// Web: Firebase Analytics when configured (loaded on first use), otherwise the debug log.
-import type { Analytics } from '@/platform/analytics';
-import { createDebugLogAnalytics } from '@/platform/analytics/debugLogAnalytics';
-import { firebaseOptions, type FirebaseOptions } from '@/platform/remoteConfig/firebaseOptions';
+// Web: Firebase Analytics when configured, otherwise the debug log.
+import {
+  firebaseApp,
+  isFirebaseConfigured,
+  type FirebaseWebApp,
+} from '@/platform/firebase/app.web';
+import { once, type PortBinding } from '@/platform/port';
+import { DebugLogAnalytics } from './debugLogAnalytics';
+import type { Analytics } from './types';
 
-type Sdk = typeof import('firebase/analytics');
-type WebAnalytics = import('firebase/analytics').Analytics;
+type Connection = {
+  analytics: import('firebase/analytics').Analytics;
+  sdk: FirebaseWebApp['sdk']['analytics'];
+};
 
-function createFirebaseAnalytics(options: FirebaseOptions): Analytics {
-  let client: Promise<{ analytics: WebAnalytics; sdk: Sdk } | null> | null = null;
+function createFirebaseAnalytics(): Analytics {
+  let client: Promise<Connection | null> | null = null;
 
-  function connect() {
-    client ??= (async () => {
-      const app = await import('firebase/app');
-      const sdk = await import('firebase/analytics');
+  function connect(): Promise<Connection | null> {
+    if (client) return client;
+    client = (async () => {
+      const { app, sdk } = await firebaseApp();
       // Browsers without cookies or IndexedDB cannot run it; events are then dropped.
-      if (!(await sdk.isSupported())) return null;
-      const firebaseApp = app.getApps().length > 0 ? app.getApp() : app.initializeApp(options);
-      return { analytics: sdk.getAnalytics(firebaseApp), sdk };
+      if (!(await sdk.analytics.isSupported())) return null;
+      return { analytics: sdk.analytics.getAnalytics(app), sdk: sdk.analytics };
     })();
+    // A failed start is retried by the next event rather than kept.
+    client.catch(() => {
+      client = null;
+    });
     return client;
   }
 
@@ -28,12 +38,17 @@ function createFirebaseAnalytics(options: FirebaseOptions): Analytics {
     },
     async logScreenView(screenName) {
       const c = await connect();
-      if (c) c.sdk.logEvent(c.analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+      if (c)
+        c.sdk.logEvent(c.analytics, 'screen_view', {
+          firebase_screen: screenName,
+          firebase_screen_class: screenName,
+        });
     },
   };
 }
 
-export function createAnalytics(): Analytics {
-  const options = firebaseOptions();
-  return options ? createFirebaseAnalytics(options) : createDebugLogAnalytics();
-}
+export const binding = {
+  instance: once((): Analytics =>
+    isFirebaseConfigured() ? createFirebaseAnalytics() : new DebugLogAnalytics(),
+  ),
+} satisfies PortBinding<Analytics>;

@@ -1,14 +1,9 @@
-// Analytics: named events and screen views.
-import { createAnalytics } from '@/platform/analytics/binding';
+import { binding } from '@/platform/analytics/binding';
+import type { Analytics } from './types';
 
-export type AnalyticsParams = Record<string, string | number | boolean>;
+export type { Analytics, AnalyticsParams } from './types';
 
-export interface Analytics {
-  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
-  logScreenView(screenName: string): Promise<void>;
-}
-
-/** A new analytics client; the app keeps one, in `AnalyticsHelper.analytics`. */
-export function newAnalytics(): Analytics {
-  return createAnalytics();
+/** The process's one analytics client. */
+export function getAnalytics(): Analytics {
+  return binding.instance();
 }

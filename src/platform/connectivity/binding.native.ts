@@ -1,10 +1,8 @@
-import type { Connectivity } from '@/platform/connectivity';
-import { createNetInfoConnectivity } from '@/platform/connectivity/netInfoBinding';
-import { nativeConnectionType } from '@/platform/connectivity/netInfoMapping';
+import { once, type PortBinding } from '@/platform/port';
+import { createNetInfoConnectivity } from './netInfoBinding';
+import { nativeConnectionType } from './netInfoMapping';
+import type { Connectivity } from './types';
 
-let shared: Connectivity | null = null;
-
-export function connectivityInstance(): Connectivity {
-  shared ??= createNetInfoConnectivity(nativeConnectionType);
-  return shared;
-}
+export const binding = {
+  instance: once(() => createNetInfoConnectivity(nativeConnectionType)),
+} satisfies PortBinding<Connectivity>;

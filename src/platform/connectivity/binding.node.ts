@@ -1,5 +1,6 @@
 // Node has no connectivity service: tests drive a scripted one.
-import type { Connectivity, ConnectionType } from '@/platform/connectivity';
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { Connectivity, ConnectionType } from './types';
 
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<(type: ConnectionType | null) => void>();
@@ -28,18 +29,7 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
-let shared = new FakeConnectivity();
-
-export function connectivityInstance(): Connectivity {
-  return shared;
-}
-
-/** Test seam: the scripted service the Node build uses; a fresh one on each call. */
-export function resetFakeConnectivity(): FakeConnectivity {
-  shared = new FakeConnectivity();
-  return shared;
-}
-
-export function fakeConnectivity(): FakeConnectivity {
-  return shared;
-}
+export const binding = nodeBinding(() => new FakeConnectivity()) satisfies NodeBinding<
+  Connectivity,
+  FakeConnectivity
+>;

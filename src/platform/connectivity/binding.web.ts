@@ -1,10 +1,8 @@
-import type { Connectivity } from '@/platform/connectivity';
-import { createNetInfoConnectivity } from '@/platform/connectivity/netInfoBinding';
-import { webConnectionType } from '@/platform/connectivity/netInfoMapping';
+import { once, type PortBinding } from '@/platform/port';
+import { createNetInfoConnectivity } from './netInfoBinding';
+import { webConnectionType } from './netInfoMapping';
+import type { Connectivity } from './types';
 
-let shared: Connectivity | null = null;
-
-export function connectivityInstance(): Connectivity {
-  shared ??= createNetInfoConnectivity(webConnectionType);
-  return shared;
-}
+export const binding = {
+  instance: once(() => createNetInfoConnectivity(webConnectionType)),
+} satisfies PortBinding<Connectivity>;

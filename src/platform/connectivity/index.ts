@@ -1,19 +1,9 @@
-// The connectivity service: the current connection type and its changes.
-import { connectivityInstance } from '@/platform/connectivity/binding';
+import { binding } from '@/platform/connectivity/binding';
+import type { Connectivity } from './types';
 
-/**
- * What the device is connected through. 'wifi' and 'mobile' are the kinds that
- * may reach the internet; 'other' is a connection of a kind the app does not
- * rely on; null means the service could not tell.
- */
-export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
+export type { Connectivity, ConnectionType } from './types';
 
-export interface Connectivity {
-  getConnectionType(): Promise<ConnectionType | null>;
-  /** Calls `listener` on every change; returns the unsubscribe. */
-  onChange(listener: (type: ConnectionType | null) => void): () => void;
-}
-
+/** The process's one connectivity service. */
 export function getConnectivity(): Connectivity {
-  return connectivityInstance();
+  return binding.instance();
 }

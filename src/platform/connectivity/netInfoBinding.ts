@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import type { Connectivity, ConnectionType } from '@/platform/connectivity';
+import type { Connectivity, ConnectionType } from './types';
 
 type Mapping = (state: NetInfoState) => ConnectionType | null;
 

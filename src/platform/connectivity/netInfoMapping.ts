@@ -9,7 +9,7 @@
 // report 'other' while online), so any connected state is a local network
 // ('wifi'), except cellular → 'mobile'; a state that is not connected → 'none'.
 import type { NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectionType } from '@/platform/connectivity';
+import type { ConnectionType } from './types';
 
 type StateLike = Pick<NetInfoState, 'type' | 'isConnected'>;
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
+import { once, type PortBinding } from '@/platform/port';
+import type { Device } from './types';
 
-import type { Device } from './index';
-
-export const deviceBinding: Device = {
-  os: Platform.OS === 'ios' ? 'ios' : 'android',
-};
+export const binding = {
+  instance: once((): Device => ({ os: Platform.OS === 'ios' ? 'ios' : 'android' })),
+} satisfies PortBinding<Device>;

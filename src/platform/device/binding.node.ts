@@ -1,14 +1,12 @@
-import type { Device, DeviceOs } from './index';
-
 // Node stands in for a phone; tests pick which one.
-let os: DeviceOs = 'android';
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { Device, DeviceOs } from './types';
 
-export function setNodeDeviceOs(value: DeviceOs): void {
-  os = value;
+export class FakeDevice implements Device {
+  os: DeviceOs = 'android';
 }
 
-export const deviceBinding: Device = {
-  get os() {
-    return os;
-  },
-};
+export const binding = nodeBinding(() => new FakeDevice()) satisfies NodeBinding<
+  Device,
+  FakeDevice
+>;

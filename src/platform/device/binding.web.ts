@@ -1,3 +1,6 @@
-import type { Device } from './index';
+import { once, type PortBinding } from '@/platform/port';
+import type { Device } from './types';
 
-export const deviceBinding: Device = { os: 'web' };
+export const binding = {
+  instance: once((): Device => ({ os: 'web' })),
+} satisfies PortBinding<Device>;

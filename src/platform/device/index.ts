@@ -1,12 +1,8 @@
-import { deviceBinding } from '@/platform/device/binding';
+import { binding } from '@/platform/device/binding';
+import type { Device } from './types';
 
-export type DeviceOs = 'android' | 'ios' | 'web';
-
-export interface Device {
-  /** The system the app runs on, read when asked. */
-  readonly os: DeviceOs;
-}
+export type { Device, DeviceOs } from './types';
 
 export function getDevice(): Device {
-  return deviceBinding;
+  return binding.instance();
 }

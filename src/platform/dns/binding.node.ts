@@ -1,16 +1,19 @@
-// Node: the same DNS-over-HTTPS client, or a lookup a test installs.
-import { settings } from '@/settings';
-import { dohLookup } from '@/platform/dns/doh';
+// Node: the same DNS-over-HTTPS client (tests point `dnsResolverUrl` at a
+// server of their own), or answers a test scripts.
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import { DohDns } from './doh';
+import type { Dns } from './types';
 
-type Lookup = (host: string) => Promise<string[]>;
+export class FakeDns extends DohDns {
+  /** When set, answers lookups in place of the resolver. */
+  answer: ((host: string) => Promise<string[]>) | null = null;
+  /** Host names asked for, oldest first. */
+  readonly lookups: string[] = [];
 
-let override: Lookup | null = null;
-
-export function dnsLookup(host: string): Promise<string[]> {
-  return override ? override(host) : dohLookup(settings.dnsResolverUrl, host);
+  override lookup(host: string): Promise<string[]> {
+    this.lookups.push(host);
+    return this.answer ? this.answer(host) : super.lookup(host);
+  }
 }
 
-/** Test seam: replaces the lookup; null restores the DNS-over-HTTPS client. */
-export function setDnsLookupForTesting(lookup: Lookup | null): void {
-  override = lookup;
-}
+export const binding = nodeBinding(() => new FakeDns()) satisfies NodeBinding<Dns, FakeDns>;

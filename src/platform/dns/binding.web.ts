@@ -1,6 +1,5 @@
-import { settings } from '@/settings';
-import { dohLookup } from '@/platform/dns/doh';
+import { once, type PortBinding } from '@/platform/port';
+import { DohDns } from './doh';
+import type { Dns } from './types';
 
-export function dnsLookup(host: string): Promise<string[]> {
-  return dohLookup(settings.dnsResolverUrl, host);
-}
+export const binding = { instance: once(() => new DohDns()) } satisfies PortBinding<Dns>;

@@ -1,6 +1,8 @@
 // DNS over HTTPS, JSON form (`?name=…&type=A`, accept: application/dns-json).
 // The same client serves every target: fetch exists on all of them.
-import { DnsResponseError, SocketError } from '@/platform/dns/errors';
+import { settings } from '@/settings';
+import { DnsResponseError, SocketError } from './errors';
+import type { Dns } from './types';
 
 const TYPE_A = 1;
 
@@ -67,4 +69,11 @@ export async function dohLookup(
   return (Answer as DohAnswer[])
     .filter((a) => a !== null && typeof a === 'object' && a.type === TYPE_A && typeof a.data === 'string')
     .map((a) => a.data as string);
+}
+
+/** The lookup over the resolver the settings name, read at every lookup. */
+export class DohDns implements Dns {
+  lookup(host: string): Promise<string[]> {
+    return dohLookup(settings.dnsResolverUrl, host);
+  }
 }

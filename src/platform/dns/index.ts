@@ -1,13 +1,9 @@
-// DNS resolution of one host name, used to tell whether the internet is reachable.
-import { dnsLookup } from '@/platform/dns/binding';
+import { binding } from '@/platform/dns/binding';
+import type { Dns } from './types';
 
-export { SocketError, DnsResponseError } from '@/platform/dns/errors';
-
-export interface Dns {
-  /** The host's IPv4 addresses; rejects with `SocketError` when the network is unusable. */
-  lookup(host: string): Promise<string[]>;
-}
+export type { Dns } from './types';
+export { SocketError, DnsResponseError } from './errors';
 
 export function getDns(): Dns {
-  return { lookup: (host) => dnsLookup(host) };
+  return binding.instance();
 }

@@ -1,10 +1,12 @@
 import { Linking } from 'react-native';
+import { once, type PortBinding } from '@/platform/port';
+import type { Launcher } from './types';
 
-import type { Launcher } from './index';
-
-export const launcherBinding: Launcher = {
-  canOpenURL: (url) => Linking.canOpenURL(url),
-  openURL: async (url) => {
-    await Linking.openURL(url);
-  },
-};
+export const binding = {
+  instance: once((): Launcher => ({
+    canOpenURL: (url) => Linking.canOpenURL(url),
+    openURL: async (url) => {
+      await Linking.openURL(url);
+    },
+  })),
+} satisfies PortBinding<Launcher>;

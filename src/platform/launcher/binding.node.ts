@@ -1,21 +1,24 @@
-import type { Launcher } from './index';
-
 // No system handlers exist in Node: this stand-in records what was opened,
 // and tests decide which addresses it accepts.
-export const nodeLauncher = {
-  /** Addresses handed to openURL, oldest first. */
-  opened: [] as string[],
-  /** Decides canOpenURL; every address by default. */
-  canOpen: (_url: string): boolean => true,
-  reset(): void {
-    this.opened.length = 0;
-    this.canOpen = () => true;
-  },
-};
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { Launcher } from './types';
 
-export const launcherBinding: Launcher = {
-  canOpenURL: async (url) => nodeLauncher.canOpen(url),
-  openURL: async (url) => {
-    nodeLauncher.opened.push(url);
-  },
-};
+export class FakeLauncher implements Launcher {
+  /** Addresses handed to openURL, oldest first. */
+  readonly opened: string[] = [];
+  /** Decides canOpenURL; every address by default. */
+  canOpen: (url: string) => boolean = () => true;
+
+  async canOpenURL(url: string): Promise<boolean> {
+    return this.canOpen(url);
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export const binding = nodeBinding(() => new FakeLauncher()) satisfies NodeBinding<
+  Launcher,
+  FakeLauncher
+>;

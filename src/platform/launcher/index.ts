@@ -1,13 +1,8 @@
-import { launcherBinding } from '@/platform/launcher/binding';
+import { binding } from '@/platform/launcher/binding';
+import type { Launcher } from './types';
 
-/** Hands an address (web, "tel:", "mailto:") to the system's handler. */
-export interface Launcher {
-  /** Whether some handler on this device takes the address. */
-  canOpenURL(url: string): Promise<boolean>;
-  /** Opens the address; rejects when the system refuses it. */
-  openURL(url: string): Promise<void>;
-}
+export type { Launcher } from './types';
 
 export function getLauncher(): Launcher {
-  return launcherBinding;
+  return binding.instance();
 }

@@ -1,18 +1,23 @@
 // Android and iOS: React Native Firebase Remote Config when configured (the
 // module is loaded on first use), otherwise the stand-in.
-import { sharedRemoteConfig } from '@/platform/remoteConfig/firebaseClient';
-import { minimumFetchIntervalMillis } from '@/platform/remoteConfig/firebaseOptions';
+import { firebaseApp, isFirebaseConfigured } from '@/platform/firebase/app.native';
+import { once, type PortBinding } from '@/platform/port';
+import { createFirebaseRemoteConfig, minimumFetchIntervalMillis } from './firebaseClient';
+import { createStandInRemoteConfig } from './standIn';
+import type { RemoteConfig } from './types';
 
-export const remoteConfigInstance = sharedRemoteConfig(async (options) => {
-  const app = await import('@react-native-firebase/app');
-  const sdk = await import('@react-native-firebase/remote-config');
-  // The default app normally comes from the native Firebase files; the JSON
-  // options only start it when those were not bundled.
-  const firebaseApp =
-    app.getApps().length > 0
-      ? app.getApp()
-      : await app.initializeApp(options as unknown as Parameters<typeof app.initializeApp>[0]);
-  const rc = sdk.getRemoteConfig(firebaseApp);
-  rc.settings = { minimumFetchIntervalMillis, fetchTimeoutMillis: 60_000 };
-  return { rc, sdk };
-});
+function createNativeRemoteConfig(): RemoteConfig {
+  return createFirebaseRemoteConfig(async () => {
+    const app = await firebaseApp();
+    const sdk = await import('@react-native-firebase/remote-config');
+    const rc = sdk.getRemoteConfig(app);
+    rc.settings = { minimumFetchIntervalMillis, fetchTimeoutMillis: 60_000 };
+    return { rc, sdk };
+  });
+}
+
+export const binding = {
+  instance: once((): RemoteConfig =>
+    isFirebaseConfigured() ? createNativeRemoteConfig() : createStandInRemoteConfig(),
+  ),
+} satisfies PortBinding<RemoteConfig>;

@@ -1,18 +1,10 @@
-// Node (tests, tools): the stand-in over fetch, or whatever a test installs.
-import type { RemoteConfig } from '@/platform/remoteConfig';
-import { createStandInRemoteConfig } from '@/platform/remoteConfig/standIn';
+// Node (tests, tools): the stand-in over fetch; tests point
+// `remoteConfigUrl` at a server of their own, and a fresh one forgets what
+// the last one fetched.
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import { createStandInRemoteConfig } from './standIn';
+import type { RemoteConfig } from './types';
 
-let shared: RemoteConfig | null = null;
-let override: RemoteConfig | null = null;
-
-export function remoteConfigInstance(): RemoteConfig {
-  if (override) return override;
-  shared ??= createStandInRemoteConfig();
-  return shared;
-}
-
-/** Test seam: replaces the remote configuration client; null restores the stand-in. */
-export function setRemoteConfigForTesting(client: RemoteConfig | null): void {
-  override = client;
-  if (client === null) shared = null;
-}
+export const binding = nodeBinding((): RemoteConfig =>
+  createStandInRemoteConfig(),
+) satisfies NodeBinding<RemoteConfig, RemoteConfig>;

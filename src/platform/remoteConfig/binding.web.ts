@@ -1,13 +1,22 @@
-// Web: Firebase Remote Config when configured (loaded on first use, so a build
-// without Firebase does not carry it), otherwise the stand-in.
-import { sharedRemoteConfig } from '@/platform/remoteConfig/firebaseClient';
-import { minimumFetchIntervalMillis } from '@/platform/remoteConfig/firebaseOptions';
+// Web: Firebase Remote Config when configured (its chunk is fetched on first
+// use, so a build without Firebase never loads it), otherwise the stand-in.
+import { firebaseApp, isFirebaseConfigured } from '@/platform/firebase/app.web';
+import { once, type PortBinding } from '@/platform/port';
+import { createFirebaseRemoteConfig, minimumFetchIntervalMillis } from './firebaseClient';
+import { createStandInRemoteConfig } from './standIn';
+import type { RemoteConfig } from './types';
 
-export const remoteConfigInstance = sharedRemoteConfig(async (options) => {
-  const app = await import('firebase/app');
-  const sdk = await import('firebase/remote-config');
-  const firebaseApp = app.getApps().length > 0 ? app.getApp() : app.initializeApp(options);
-  const rc = sdk.getRemoteConfig(firebaseApp);
-  rc.settings.minimumFetchIntervalMillis = minimumFetchIntervalMillis;
-  return { rc, sdk };
-});
+function createWebRemoteConfig(): RemoteConfig {
+  return createFirebaseRemoteConfig(async () => {
+    const { app, sdk } = await firebaseApp();
+    const rc = sdk.remoteConfig.getRemoteConfig(app);
+    rc.settings.minimumFetchIntervalMillis = minimumFetchIntervalMillis;
+    return { rc, sdk: sdk.remoteConfig };
+  });
+}
+
+export const binding = {
+  instance: once((): RemoteConfig =>
+    isFirebaseConfigured() ? createWebRemoteConfig() : createStandInRemoteConfig(),
+  ),
+} satisfies PortBinding<RemoteConfig>;

@@ -1,8 +1,9 @@
 // The Remote Config client over a Firebase SDK. The React Native and the web
 // SDKs share one modular API, so only opening the SDK differs per binding.
-import type { RemoteConfig } from '@/platform/remoteConfig';
-import { firebaseOptions, type FirebaseOptions } from '@/platform/remoteConfig/firebaseOptions';
-import { createStandInRemoteConfig } from '@/platform/remoteConfig/standIn';
+import type { RemoteConfig } from './types';
+
+/** How long a fetched remote configuration is reused before Firebase asks again. */
+export const minimumFetchIntervalMillis = 60 * 60 * 1000;
 
 /** The calls this client makes on a Firebase Remote Config SDK. */
 interface FirebaseRemoteConfigSdk<Rc> {
@@ -11,12 +12,13 @@ interface FirebaseRemoteConfigSdk<Rc> {
   getValue(rc: Rc, key: string): { getSource(): string; asString(): string };
 }
 
-interface FirebaseRemoteConfigConnection<Rc> {
+export interface FirebaseRemoteConfigConnection<Rc> {
   rc: Rc;
   sdk: FirebaseRemoteConfigSdk<Rc>;
 }
 
-function createFirebaseRemoteConfig<Rc>(
+/** A client that opens the SDK (through `open`) on first use. */
+export function createFirebaseRemoteConfig<Rc>(
   open: () => Promise<FirebaseRemoteConfigConnection<Rc>>,
 ): RemoteConfig {
   let client: Promise<FirebaseRemoteConfigConnection<Rc>> | null = null;
@@ -24,7 +26,12 @@ function createFirebaseRemoteConfig<Rc>(
   let ready: FirebaseRemoteConfigConnection<Rc> | null = null;
 
   function connect() {
-    client ??= open().then((connection) => (ready = connection));
+    if (client) return client;
+    client = open().then((connection) => (ready = connection));
+    // A failed opening is not kept: the next fetch tries again.
+    client.catch(() => {
+      client = null;
+    });
     return client;
   }
 
@@ -43,22 +50,5 @@ function createFirebaseRemoteConfig<Rc>(
       // A static value is the SDK's built-in default: the key was never published.
       return value.getSource() === 'static' ? undefined : value.asString();
     },
-  };
-}
-
-/**
- * The process's one client: Firebase, opened by `open` on first use, when the
- * build configures it; otherwise the stand-in.
- */
-export function sharedRemoteConfig<Rc>(
-  open: (options: FirebaseOptions) => Promise<FirebaseRemoteConfigConnection<Rc>>,
-): () => RemoteConfig {
-  let shared: RemoteConfig | null = null;
-  return () => {
-    if (!shared) {
-      const options = firebaseOptions();
-      shared = options ? createFirebaseRemoteConfig(() => open(options)) : createStandInRemoteConfig();
-    }
-    return shared;
   };
 }

@@ -1,16 +1,9 @@
-// Remote configuration: the one value read at run time from outside.
-import { remoteConfigInstance } from '@/platform/remoteConfig/binding';
+import { binding } from '@/platform/remoteConfig/binding';
+import type { RemoteConfig } from './types';
 
-export interface RemoteConfig {
-  /** Fetches the published values; rejects when they cannot be fetched. */
-  fetch(): Promise<void>;
-  /** Fetches again and makes the fetched values the active ones. */
-  fetchAndActivate(): Promise<boolean>;
-  /** The active value's text, or undefined when the key is not published. */
-  getValue(key: string): string | undefined;
-}
+export type { RemoteConfig } from './types';
 
 /** The shared remote configuration client of this process. */
 export function getRemoteConfig(): RemoteConfig {
-  return remoteConfigInstance();
+  return binding.instance();
 }

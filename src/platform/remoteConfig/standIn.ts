@@ -1,7 +1,7 @@
 // Stand-in for Firebase Remote Config when no Firebase project is configured:
 // a flat JSON object of published values read from one address.
 import { settings } from '@/settings';
-import type { RemoteConfig } from '@/platform/remoteConfig';
+import type { RemoteConfig } from './types';
 
 export class RemoteConfigFetchError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

@@ -1,10 +1,12 @@
 import { Share } from 'react-native';
+import { once, type PortBinding } from '@/platform/port';
+import type { Sharer } from './types';
 
-import type { Sharer } from './index';
-
-export const shareBinding: Sharer = {
-  share: async ({ message, subject }) => {
-    // Android reads the subject from `title` (EXTRA_SUBJECT), iOS from `subject`.
-    await Share.share({ message, title: subject }, { subject });
-  },
-};
+export const binding = {
+  instance: once((): Sharer => ({
+    share: async ({ message, subject }) => {
+      // Android reads the subject from `title` (EXTRA_SUBJECT), iOS from `subject`.
+      await Share.share({ message, title: subject }, { subject });
+    },
+  })),
+} satisfies PortBinding<Sharer>;

@@ -1,15 +1,17 @@
-import type { ShareContent, Sharer } from './index';
-
 // No share sheet exists in Node: this stand-in records what was offered.
-export const nodeSharer = {
-  shared: [] as ShareContent[],
-  reset(): void {
-    this.shared.length = 0;
-  },
-};
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { ShareContent, Sharer } from './types';
 
-export const shareBinding: Sharer = {
-  share: async (content) => {
-    nodeSharer.shared.push({ ...content });
-  },
-};
+export class FakeSharer implements Sharer {
+  /** What was offered, oldest first. */
+  readonly shared: ShareContent[] = [];
+
+  async share(content: ShareContent): Promise<void> {
+    this.shared.push({ ...content });
+  }
+}
+
+export const binding = nodeBinding(() => new FakeSharer()) satisfies NodeBinding<
+  Sharer,
+  FakeSharer
+>;

@@ -1,17 +1,8 @@
-import { shareBinding } from '@/platform/share/binding';
+import { binding } from '@/platform/share/binding';
+import type { Sharer } from './types';
 
-export interface ShareContent {
-  message: string;
-  /** Used where the chosen target has a subject line (e-mail). */
-  subject: string;
-}
-
-/** The system share sheet. */
-export interface Sharer {
-  /** Resolves once the sheet is done with, shared or dismissed. */
-  share(content: ShareContent): Promise<void>;
-}
+export type { ShareContent, Sharer } from './types';
 
 export function getSharer(): Sharer {
-  return shareBinding;
+  return binding.instance();
 }

@@ -3,14 +3,16 @@
 import Database from 'better-sqlite3';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { nodeBinding, type NodeBinding } from '@/platform/port';
 import type {
+  Sql,
   SqlConnection,
   SqlRow,
   SqlRunResult,
   SqlSequenceResult,
   SqlStatement,
   SqlValue,
-} from './index';
+} from './types';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -82,22 +84,27 @@ class NodeConnection implements SqlConnection {
   }
 }
 
-export async function openSqlDatabase(file: string): Promise<SqlConnection> {
-  const db = new Database(file);
-  try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-  } catch (e) {
-    db.close();
-    throw e;
+/** Real SQLite files on disk: Node needs no stand-in for this port. */
+export class NodeSql implements Sql {
+  async open(file: string): Promise<SqlConnection> {
+    const db = new Database(file);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    return new NodeConnection(db);
   }
-  return new NodeConnection(db);
+
+  async defaultDatabaseDirectory(): Promise<string> {
+    return process.env.VURUVOVU_DATABASE_DIR ?? path.join(process.cwd(), '.demo-data', 'databases');
+  }
+
+  async mkdirp(dir: string): Promise<void> {
+    await mkdir(dir, { recursive: true });
+  }
 }
 
-export async function defaultDatabaseDirectory(): Promise<string> {
-  return process.env.VURUVOVU_DATABASE_DIR ?? path.join(process.cwd(), '.demo-data', 'databases');
-}
-
-export async function mkdirp(dir: string): Promise<void> {
-  await mkdir(dir, { recursive: true });
-}
+export const binding = nodeBinding(() => new NodeSql()) satisfies NodeBinding<Sql, NodeSql>;

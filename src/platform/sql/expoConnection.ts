@@ -9,7 +9,7 @@ import type {
   SqlSequenceResult,
   SqlStatement,
   SqlValue,
-} from './index';
+} from './types';
 
 class ExpoConnection implements SqlConnection {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}

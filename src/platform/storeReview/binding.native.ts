@@ -1,11 +1,10 @@
 import * as ExpoStoreReview from 'expo-store-review';
-import type { StoreReview } from '@/platform/storeReview';
+import { once, type PortBinding } from '@/platform/port';
+import type { StoreReview } from './types';
 
-const shared: StoreReview = {
-  isAvailable: () => ExpoStoreReview.isAvailableAsync(),
-  requestReview: () => ExpoStoreReview.requestReview(),
-};
-
-export function storeReviewInstance(): StoreReview {
-  return shared;
-}
+export const binding = {
+  instance: once((): StoreReview => ({
+    isAvailable: () => ExpoStoreReview.isAvailableAsync(),
+    requestReview: () => ExpoStoreReview.requestReview(),
+  })),
+} satisfies PortBinding<StoreReview>;

@@ -1,5 +1,6 @@
 // Node has no store: a scripted prompt that records the requests.
-import type { StoreReview } from '@/platform/storeReview';
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { StoreReview } from './types';
 
 export class FakeStoreReview implements StoreReview {
   /** What `isAvailable` answers; an Error makes it reject. */
@@ -16,14 +17,7 @@ export class FakeStoreReview implements StoreReview {
   }
 }
 
-let shared = new FakeStoreReview();
-
-export function storeReviewInstance(): StoreReview {
-  return shared;
-}
-
-/** Test seam: a fresh scripted prompt, used from now on. */
-export function resetFakeStoreReview(): FakeStoreReview {
-  shared = new FakeStoreReview();
-  return shared;
-}
+export const binding = nodeBinding(() => new FakeStoreReview()) satisfies NodeBinding<
+  StoreReview,
+  FakeStoreReview
+>;

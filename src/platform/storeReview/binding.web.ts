@@ -1,11 +1,10 @@
 // Browsers have no store review prompt: never available, never asked.
-import type { StoreReview } from '@/platform/storeReview';
+import { once, type PortBinding } from '@/platform/port';
+import type { StoreReview } from './types';
 
-const shared: StoreReview = {
-  isAvailable: async () => false,
-  requestReview: async () => {},
-};
-
-export function storeReviewInstance(): StoreReview {
-  return shared;
-}
+export const binding = {
+  instance: once((): StoreReview => ({
+    isAvailable: async () => false,
+    requestReview: async () => {},
+  })),
+} satisfies PortBinding<StoreReview>;

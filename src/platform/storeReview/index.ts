@@ -1,12 +1,8 @@
-// The store's in-app review prompt.
-import { storeReviewInstance } from '@/platform/storeReview/binding';
+import { binding } from '@/platform/storeReview/binding';
+import type { StoreReview } from './types';
 
-export interface StoreReview {
-  /** Whether this device and build can show the prompt now. */
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
+export type { StoreReview } from './types';
 
 export function getStoreReview(): StoreReview {
-  return storeReviewInstance();
+  return binding.instance();
 }

@@ -1,7 +1,17 @@
-// Firebase is used only when its configuration is supplied at build time.
+// Firebase is used only when its configuration is supplied at build time;
+// every target reads the same setting.
 import { settings } from '@/settings';
 
 export type FirebaseOptions = Record<string, string>;
+
+/**
+ * Whether this build uses Firebase. Decided by the setting alone, so that the
+ * check costs nothing and loads nothing: a malformed value shows up when the
+ * app is started (as a failed start, which its callers report).
+ */
+export function isFirebaseConfigured(): boolean {
+  return settings.firebaseConfig.trim() !== '';
+}
 
 /** The build's Firebase options, or null when the local stand-ins are to be used. */
 export function firebaseOptions(): FirebaseOptions | null {
@@ -18,6 +28,3 @@ export function firebaseOptions(): FirebaseOptions | null {
   }
   return parsed as FirebaseOptions;
 }
-
-/** How long a fetched remote configuration is reused before Firebase asks again. */
-export const minimumFetchIntervalMillis = 60 * 60 * 1000;

@@ -1,0 +1,6 @@
+export type DeviceOs = 'android' | 'ios' | 'web';
+
+export interface Device {
+  /** The system the app runs on, read when asked. */
+  readonly os: DeviceOs;
+}
