@@ -1,0 +1,259 @@
+// Downloads against their limits, on a loopback HTTPS server in a process of
+// its own:
+//   download/curl ratio         20 files of 5 MB, `npm run download` against
+//                               curl fetching the same files one after the
+//                               other, one run each (curl's time / ours; goal ≥ 0.9)
+//   download/node-rss-growth    a 300 MB file through the Node downloader binding:
+//                               growth of the resident size (goal < 50 MB)
+//   download/web-heap-growth    a 300 MB file through the web binding's fetch
+//                               into the origin private file system, in Chromium:
+//                               growth of the page's JavaScript heap (goal < 20 MB)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+import { ensureCertificate } from '../tools/demo-server/certificate';
+
+const root = path.resolve(__dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const MB = 1024 * 1024;
+const curl = '/usr/bin/curl';
+
+function startServer(args: string[]): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(tsx, [path.join(__dirname, 'downloadServer.ts'), ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (origin) => resolve({ origin, child }));
+  });
+}
+
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ ms: number; stdout: string }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code === 0) resolve({ ms: performance.now() - started, stdout });
+      else reject(new Error(`${command} ${args.slice(0, 3).join(' ')} … exited with ${code}`));
+    });
+  });
+}
+
+async function curlRatio(certPath: string, work: string): Promise<void> {
+  const { origin, child } = await startServer([
+    '--cert-dir',
+    path.dirname(certPath),
+    '--count',
+    '20',
+    '--size',
+    String(5 * MB),
+  ]);
+  try {
+    const urls = Array.from(
+      { length: 20 },
+      (_, i) => `${origin}/Files/bench/${String(i + 1).padStart(3, '0')}.mp3`,
+    );
+    if (!existsSync(curl)) {
+      console.log(`download/curl ratio: not measured (${curl} is missing)`);
+      return;
+    }
+    const curlDir = path.join(work, 'curl');
+    mkdirSync(curlDir);
+    const curlArgs = ['-sS', '--fail', '--cacert', certPath];
+    urls.forEach((u, i) => curlArgs.push('-o', path.join(curlDir, `${i}.mp3`), u));
+    const curlRun = await run(curl, curlArgs);
+
+    const env = { ...process.env, NODE_EXTRA_CA_CERTS: certPath };
+    const ours = await run(
+      'npm',
+      ['run', '--silent', 'download', '--', '--dir', path.join(work, 'ours'), ...urls],
+      env,
+    );
+    const lines = ours.stdout.trim().split('\n');
+    const whole =
+      lines.length === 20 &&
+      lines.every((l) => l.split('\t')[1] === '3' && l.split('\t')[3] === String(5 * MB));
+    if (!whole) throw new Error(`npm run download did not save every file:\n${ours.stdout}`);
+    for (let i = 0; i < 20; i++)
+      if (statSync(path.join(curlDir, `${i}.mp3`)).size !== 5 * MB)
+        throw new Error('curl saved a short file');
+
+    // The same two commands on one 64 KB file: what starting each costs.
+    const small = `${origin}/Files/small.mp3`;
+    const curlStart = await run(curl, [
+      '-sS',
+      '--fail',
+      '--cacert',
+      certPath,
+      '-o',
+      path.join(curlDir, 'small.mp3'),
+      small,
+    ]);
+    const oursStart = await run(
+      'npm',
+      ['run', '--silent', 'download', '--', '--dir', path.join(work, 'ours'), small],
+      env,
+    );
+
+    console.log(
+      `curl, 20 × 5 MB: ${curlRun.ms.toFixed(0)} ms; npm run download (process start to exit): ${ours.ms.toFixed(0)} ms`,
+    );
+    console.log(
+      `one 64 KB file: curl ${curlStart.ms.toFixed(0)} ms, npm run download ${oursStart.ms.toFixed(0)} ms`,
+    );
+    console.log(
+      `download/curl transfer ratio (start-up subtracted): ${((curlRun.ms - curlStart.ms) / (ours.ms - oursStart.ms)).toFixed(2)}`,
+    );
+    console.log(`download/curl ratio: ${(curlRun.ms / ours.ms).toFixed(2)}`);
+  } finally {
+    child.kill();
+  }
+}
+
+async function nodeRss(certPath: string): Promise<void> {
+  const { origin, child } = await startServer([
+    '--cert-dir',
+    path.dirname(certPath),
+    '--count',
+    '1',
+    '--size',
+    String(300 * MB),
+  ]);
+  try {
+    const env = { ...process.env, NODE_EXTRA_CA_CERTS: certPath };
+    const out = await run(
+      process.execPath,
+      [
+        '--expose-gc',
+        '--import',
+        'tsx',
+        path.join(__dirname, 'downloadNodeMemory.ts'),
+        `${origin}/Files/small.mp3`,
+        `${origin}/Files/bench/001.mp3`,
+      ],
+      env,
+    );
+    const { growthBytes, bytes } = JSON.parse(out.stdout.trim()) as {
+      growthBytes: number;
+      bytes: number;
+    };
+    if (bytes !== 300 * MB) throw new Error(`saved ${bytes} bytes`);
+    console.log(`download/node-rss-growth MB: ${(growthBytes / MB).toFixed(1)}`);
+  } finally {
+    child.kill();
+  }
+}
+
+async function chromiumPath(): Promise<string> {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser'])
+      if (dir && existsSync(path.join(dir, name))) return path.join(dir, name);
+  }
+  const sparticuz = (await import('@sparticuz/chromium')).default;
+  return sparticuz.executablePath();
+}
+
+async function webHeap(work: string): Promise<void> {
+  const web = path.join(work, 'web');
+  mkdirSync(web);
+  await build({
+    entryPoints: [path.join(__dirname, 'downloadWebHarness.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    outfile: path.join(web, 'harness.js'),
+    alias: { '@': path.join(root, 'src') },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  writeFileSync(
+    path.join(web, 'index.html'),
+    '<!DOCTYPE html><html><body><script src="harness.js"></script></body></html>',
+  );
+  // Plain http on 127.0.0.1 is a secure context, so the page has the private file system.
+  const { origin, child } = await startServer([
+    '--count',
+    '1',
+    '--size',
+    String(300 * MB),
+    '--web',
+    web,
+  ]);
+  const browser = await chromium.launch({
+    executablePath: await chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/web/index.html`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const heap = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+    };
+    const warm = await page.evaluate((u) => window.benchDownload(u), `${origin}/Files/small.mp3`);
+    if (warm.status !== 3) throw new Error(`warm-up download failed: ${JSON.stringify(warm)}`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heap();
+    let peak = before;
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        peak = Math.max(peak, await heap());
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    })();
+    const result = await page.evaluate(
+      (u) => window.benchDownload(u),
+      `${origin}/Files/bench/001.mp3`,
+    );
+    running = false;
+    await sampling;
+    peak = Math.max(peak, await heap());
+    if (result.status !== 3 || result.bytes !== 300 * MB)
+      throw new Error(`web download failed: ${JSON.stringify(result)}`);
+    console.log(`download/web-heap-growth MB: ${((peak - before) / MB).toFixed(1)}`);
+  } finally {
+    await browser.close();
+    child.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-download-'));
+  try {
+    const cert = await ensureCertificate(path.join(work, 'cert'));
+    await curlRatio(cert.certPath, work);
+    await nodeRss(cert.certPath);
+    await webHeap(work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

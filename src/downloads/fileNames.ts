@@ -1,0 +1,87 @@
+// Naming a download: from the last path segment of its address, decoded and
+// made safe, and unique in its folder. Two items whose addresses end in the
+// same name must never share a file: deleting one would delete the other's,
+// and the player finds a download by its file name alone.
+
+const fallbackName = 'download';
+/** Most file systems take 255 bytes per name; leave room for " (NNN)". */
+const maxNameBytes = 200;
+const tempPrefix = '.';
+const tempSuffix = '.part';
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+function truncateToBytes(text: string, max: number): string {
+  let out = '';
+  for (const ch of text) {
+    if (utf8Length(out + ch) > max) break;
+    out += ch;
+  }
+  return out;
+}
+
+function lastPathSegment(url: string): string {
+  let path = url;
+  const scheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/.exec(path);
+  if (scheme) path = path.slice(scheme[0].length);
+  path = path.replace(/[?#].*$/s, '');
+  const segments = path.split('/');
+  return segments[segments.length - 1] ?? '';
+}
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * A safe file name for `url`: its last path segment percent-decoded, with
+ * path separators and control characters replaced, no leading dots (so it
+ * is never "..", hidden, or taken for a temporary file), and a sane length.
+ */
+export function fileNameFromUrl(url: string): string {
+  let name = decoded(lastPathSegment(url));
+  // eslint-disable-next-line no-control-regex
+  name = name.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_');
+  name = name.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  if (name === '') return fallbackName;
+  if (utf8Length(name) > maxNameBytes) {
+    const dot = name.lastIndexOf('.');
+    const ext = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+    name =
+      truncateToBytes(name.slice(0, name.length - ext.length), maxNameBytes - utf8Length(ext)) +
+      ext;
+  }
+  return name;
+}
+
+/** `name`, or "stem (n).ext" with the smallest n ≥ 1 that `taken` does not hold. */
+export function uniqueFileName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name) && !taken.has(tempFileName(name))) return name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let n = 1; ; n++) {
+    const candidate = `${stem} (${n})${ext}`;
+    if (!taken.has(candidate) && !taken.has(tempFileName(candidate))) return candidate;
+  }
+}
+
+/** The temporary name a download is written under, beside its final name. */
+export function tempFileName(finalName: string): string {
+  return tempPrefix + finalName + tempSuffix;
+}
+
+/** Whether `name` is a temporary download file. */
+export function isTempFileName(name: string): boolean {
+  return (
+    name.startsWith(tempPrefix) &&
+    name.endsWith(tempSuffix) &&
+    name.length > tempPrefix.length + tempSuffix.length
+  );
+}

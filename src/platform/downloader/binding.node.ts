@@ -1,0 +1,26 @@
+// Node: fetch streamed to disk through the files port, with the task store
+// beside the documents. The instance is the real downloader: tests and the
+// command line drive it against real servers.
+import { FileTaskStore } from '@/downloads/taskStore';
+import { TaskDownloader } from '@/downloads/TaskDownloader';
+import { fetchTransport } from '@/downloads/transport';
+import { getFiles } from '@/platform/files';
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { FileDownloader } from './types';
+
+function makeDownloader(): TaskDownloader {
+  const files = getFiles();
+  return new TaskDownloader({
+    transport: fetchTransport(files),
+    files,
+    store: new FileTaskStore(
+      files,
+      async () => (await files.documentsDirectory()) + '/.downloader',
+    ),
+  });
+}
+
+export const binding = nodeBinding(makeDownloader) satisfies NodeBinding<
+  FileDownloader,
+  TaskDownloader
+>;

@@ -1,0 +1,147 @@
+// Node: the real file system under a documents directory of the caller's
+// choosing (tests give each run its own temp directory).
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { nodeBinding, type NodeBinding } from '@/platform/port';
+import type { FileWriter, Files } from './types';
+
+function defaultDocumentsDirectory(): string {
+  const fromEnv = process.env.VURUVOVU_DOCUMENTS_DIR;
+  return path.resolve(fromEnv !== undefined && fromEnv !== '' ? fromEnv : '.demo-data/documents');
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+class StreamWriter implements FileWriter {
+  private failure: Error | null = null;
+
+  constructor(private readonly stream: WriteStream) {
+    stream.on('error', (error) => (this.failure ??= error));
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure;
+    // Waiting for the drain keeps at most one stream buffer in memory.
+    if (!this.stream.write(chunk)) {
+      await new Promise<void>((resolve, reject) => {
+        const done = () => {
+          this.stream.off('drain', done);
+          this.stream.off('error', done);
+          if (this.failure) reject(this.failure);
+          else resolve();
+        };
+        this.stream.on('drain', done);
+        this.stream.on('error', done);
+      });
+    }
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.failure) {
+        reject(this.failure);
+        return;
+      }
+      this.stream.end(() => (this.failure ? reject(this.failure) : resolve()));
+    });
+  }
+
+  async abort(): Promise<void> {
+    if (this.stream.closed) return;
+    await new Promise<void>((resolve) => {
+      this.stream.once('close', () => resolve());
+      this.stream.destroy();
+    });
+  }
+}
+
+export class NodeFiles implements Files {
+  private documents = defaultDocumentsDirectory();
+
+  /** Test and tool seam: where the documents directory is. */
+  setDocumentsDirectory(dir: string): this {
+    this.documents = path.resolve(dir);
+    return this;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.documents.replace(/\/+$/, '');
+  }
+
+  async mkdirp(dir: string): Promise<void> {
+    await mkdir(dir, { recursive: true });
+  }
+
+  async exists(p: string): Promise<boolean> {
+    try {
+      await stat(p);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async delete(p: string): Promise<void> {
+    await rm(p, { force: true });
+  }
+
+  async size(p: string): Promise<number | null> {
+    try {
+      const s = await stat(p);
+      return s.isFile() ? s.size : null;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    try {
+      return await readdir(dir);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+
+  async openWriter(p: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    // A roomy buffer: a download writes many small chunks, and each wait for a drain costs a turn.
+    const stream = createWriteStream(p, {
+      flags: options.append ? 'a' : 'w',
+      highWaterMark: 1 << 20,
+    });
+    await new Promise<void>((resolve, reject) => {
+      stream.once('open', () => resolve());
+      stream.once('error', reject);
+    });
+    return new StreamWriter(stream);
+  }
+
+  async readText(p: string): Promise<string | null> {
+    try {
+      return await readFile(p, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async writeText(p: string, text: string): Promise<void> {
+    await writeFile(p, text, 'utf8');
+  }
+
+  async playableUri(p: string): Promise<string> {
+    return pathToFileURL(p).href;
+  }
+}
+
+export const binding = nodeBinding(() => new NodeFiles()) satisfies NodeBinding<Files, NodeFiles>;
