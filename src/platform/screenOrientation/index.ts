@@ -1,0 +1,8 @@
+import { binding } from '@/platform/screenOrientation/binding';
+import type { ScreenOrientation } from './types';
+
+export type { ScreenOrientation } from './types';
+
+export function getScreenOrientation(): ScreenOrientation {
+  return binding.instance();
+}
