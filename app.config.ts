@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { withAndroidManifest, withFinalizedMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The app's one locale is US English: its screens are laid out left to right
 // on every phone, also on one set to an RTL language, and only the Sorani
@@ -14,13 +16,39 @@ const withLeftToRightLayout: ConfigPlugin = (config) =>
     return mod;
   });
 
+// Notices name their small icon "ic_outline_notifications_24". The
+// expo-notifications plugin below draws the same picture as
+// "notification_icon" and makes it the default for local and FCM notices;
+// once every other mod has written its files, this adds the picture under
+// the app's own name and points both defaults at it.
+const notificationIconName = 'ic_outline_notifications_24';
+const notificationIconFile = './assets/images/notification-icon.png';
+const withNotificationIconName: ConfigPlugin = (config) =>
+  withFinalizedMod(config, [
+    'android',
+    async (mod) => {
+      const res = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      // 96 × 96 pixels is 24 dp at the highest density; Android scales it down for the others.
+      mkdirSync(join(res, 'drawable-xxxhdpi'), { recursive: true });
+      copyFileSync(join(mod.modRequest.projectRoot, notificationIconFile), join(res, 'drawable-xxxhdpi', `${notificationIconName}.png`));
+      const manifestPath = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'AndroidManifest.xml');
+      const manifest = readFileSync(manifestPath, 'utf8');
+      writeFileSync(manifestPath, manifest.replaceAll('@drawable/notification_icon"', `@drawable/${notificationIconName}"`));
+      return mod;
+    },
+  ]);
+
 // Native and web configuration. Build-time settings (catalogue server and the
 // rest) are read in src/settings.ts from EXPO_PUBLIC_* variables, not here.
 const config: ExpoConfig = {
   name: 'Vuruvovu',
   slug: 'vuruvovu',
+  // Deep links: vuruvovu://open?type=quran&id=5 and the like.
+  scheme: 'vuruvovu',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Every orientation: the video screen allows all four again on leaving
+  // full screen, which iOS honours only for orientations the app declares.
+  orientation: 'default',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   backgroundColor: '#009688',
@@ -50,7 +78,17 @@ const config: ExpoConfig = {
     'expo-asset',
     ['expo-splash-screen', { backgroundColor: '#009688', image: './assets/images/splash-icon.png' }],
     'expo-sqlite',
+    // Local notices and FCM notices: small icon, colour, and FCM's default channel.
+    ['expo-notifications', { icon: notificationIconFile, color: '#1565C0', defaultChannel: 'your_channel_id' }],
+    // Sermons go on playing with the screen locked and the app in the
+    // background (a media-playback foreground service on Android); the app
+    // records nothing, so it asks for no microphone.
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
+    // Downloads go on with the app in the background: the iOS background
+    // session handler in the AppDelegate and MMKV (1.3.16, its default) for
+    // the Android task store.
+    '@kesha-antonov/react-native-background-downloader',
   ],
 };
 
-export default withLeftToRightLayout(config);
+export default withNotificationIconName(withLeftToRightLayout(config));

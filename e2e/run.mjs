@@ -65,7 +65,7 @@ function newestInput() {
       newest = st.mtimeMs;
     }
   };
-  for (const p of ['src', 'assets', 'index.ts', 'index.js', 'App.tsx', 'app.config.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js']) {
+  for (const p of ['src', 'assets', 'public', 'index.ts', 'index.js', 'App.tsx', 'app.config.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js']) {
     visit(join(root, p));
   }
   return newest;

@@ -4,10 +4,13 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
+import { AudioService, AudioServiceBackground } from '@/audio/AudioService';
 import { runStartupCheck } from '@/catalogue/catalogueCheck';
 import { FontsReadyContext, useLoadAppFonts } from '@/fonts';
-import { followBrowserHistory, navigationRef, settleClosedRoutes } from '@/navigation';
+import { followBrowserHistory, navigationRef, push, settleClosedRoutes } from '@/navigation';
 import { RootStack } from '@/navigation/RootStack';
+import { NotificationHelper } from '@/notification/NotificationHelper';
+import { getDownloader } from '@/platform/downloader';
 import { getStoreReview } from '@/platform/storeReview';
 import { SplashScreenRoute } from '@/routes/SplashScreenRoute';
 import { texts } from '@/texts';
@@ -23,11 +26,13 @@ const catalogueCheckDelayMs = 2000;
 
 /**
  * Clears any background audio left by an earlier run: connect to the audio
- * service, empty its queues, stop it. The background audio service arrives
- * with the player; until then there is nothing to stop.
+ * service, empty its queues, stop it.
  */
 export async function stop(): Promise<void> {
-  // Audio service: connect, clear the service's queue and the task's own, stop.
+  await AudioService.connect();
+  AudioService.clearCachedQueue();
+  AudioServiceBackground.clearQueue();
+  await AudioService.stop();
 }
 
 /** Process entry, run once by index.ts before the root is registered. */
@@ -42,6 +47,14 @@ export function main(): void {
 
 const themeLight: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary } };
 const themeDark: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } };
+
+// The root's navigator is the one NotificationHelper's key leads to: taps
+// and links open their screens on it from outside the screen tree.
+NotificationHelper.navigatorKey.current = {
+  push: (name, params) => {
+    void (push as (route: typeof name, input: typeof params) => Promise<unknown>)(name, params);
+  },
+};
 
 /** The application root: fonts, navigator, dialog host. */
 export function MyApp() {
@@ -102,7 +115,7 @@ export function MyHomePage() {
     if (started.current) return;
     started.current = true;
     void InternetConnectivity.init();
-    // Notification handling starts here: NotificationHelper.init().
+    NotificationHelper.init().catch((error: unknown) => debugLog('NotificationHelper.init: ', error));
     void initDownloader();
     setTimeout(() => {
       void runStartupCheck(({ isUpdateMode }) => DownloadDataWidget.show(null, { isUpdateMode }), storeReview);
@@ -112,9 +125,13 @@ export function MyHomePage() {
   return <SplashScreenRoute />;
 }
 
-/** Prepares the background file downloader; it arrives with the download dialog. */
+/** Initialises the background file downloader with its default options. */
 async function initDownloader(): Promise<void> {
-  // File downloader: initialise with its default options and wait for it.
+  // Initialised before any dialog can enqueue: this settles what an earlier
+  // run left (tasks marked failed, partial files removed).
+  await getDownloader()
+    .initialize()
+    .catch((error: unknown) => debugLog('initDownloader: ', error));
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,8 @@ export interface Settings {
   remoteConfigUrl: string;
   /** Firebase web/native configuration as JSON; empty means "use the local stand-ins". */
   firebaseConfig: string;
+  /** The web push certificate's public key (VAPID) of the Firebase project; web push needs it. */
+  firebaseVapidKey: string;
   /** Store listings and feedback address of the side menu. */
   playStoreUrl: string;
   appStoreUrl: string;
@@ -47,6 +49,7 @@ export const settings: Settings = {
   dnsResolverUrl: pick(process.env.EXPO_PUBLIC_DNS_RESOLVER_URL, `${base}/dns-query`),
   remoteConfigUrl: pick(process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL, `${base}/remote-config.json`),
   firebaseConfig: pick(process.env.EXPO_PUBLIC_FIREBASE_CONFIG, ''),
+  firebaseVapidKey: pick(process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY, ''),
   playStoreUrl: pick(process.env.EXPO_PUBLIC_PLAY_STORE_URL, 'https://play.google.com/store/apps/details?id=org.example.vuruvovu'),
   appStoreUrl: pick(process.env.EXPO_PUBLIC_APP_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
   feedbackEmail: pick(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@example.org'),

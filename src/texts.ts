@@ -34,6 +34,44 @@ export const texts = {
   addressTitle: 'ناونیشان',
   /** The delete button of the content lists. */
   deleteButton: 'سڕینه\u200cوه',
+  /** Content list row: the download button, before and after the download. */
+  contentDownload: 'داگرتن',
+  contentDownloaded: 'داگیراوه',
+  contentWatch: 'بینین',
+  contentListen: 'گوێگرتن',
+  /** The question before a download is deleted from the content list. */
+  contentDeleteQuestion: 'ئەتەویت ئەم وتارە لە لیستی داگیراوەکان بسریتەوە؟',
+  /** Spoken labels of the content row's bookmark, unset and set (not shown as text). */
+  favouriteAdd: 'زیادکردن بۆ دڵخوازەکان',
+  favouriteRemove: 'لابردن لە دڵخوازەکان',
+  /** Folder and section counts: the decimal count followed directly by these (each begins with a space). */
+  folderDownloadedSuffix: ' داگیراو',
+  folderItemsSuffix: ' وتار',
+  /** The question before a surah's download is deleted. */
+  quranDeleteQuestion: 'ئەتەویت ئەم سورەتە لە لیستی داگیراوەکان بسریتەوە؟',
+  /** The favourites screen: its title and the text of its empty view. */
+  favouritesTitle: 'دڵخوازکراوەکان',
+  favouritesEmpty: 'هیچ وتارێکی دڵخوازکراوت نییە',
+  /** The downloaded items screen's snack bar on a section with nothing downloaded. */
+  nothingDownloaded: 'هیچ داگیراوێكت نییه',
+  /** The player's title for a surah opened from a notification or link. */
+  quranPlayerTitle: 'قورئان',
+  /** The download dialog: its title once the queue is done, and its button while running and after. */
+  downloadFinishedTitle: 'بەسەرکەوتویی داگیرا!',
+  downloadStop: 'وەستاندن',
+  downloadClose: 'داخستن',
+  /** The audio player's waiting view, and the caption of its Quran artwork. */
+  playerWaiting: 'تاکایە چاوەروانبە',
+  playerQuranCaption: 'تەفسیری قورئان',
+  /** Spoken labels of the players' controls (not shown as text). */
+  playerBack: 'گەڕانەوە',
+  playerPrevious: 'پێشوو',
+  playerBack10: '١٠ چرکە بۆ دواوە',
+  playerPlay: 'لێدان',
+  playerPause: 'ڕاگرتن',
+  playerForward10: '١٠ چرکە بۆ پێشەوە',
+  playerNext: 'دواتر',
+  playerPosition: 'شوێنی لێدان',
 } as const;
 
 // Names of the seeded category rows, in seed order (CategoryId 0 to 5).

@@ -44,6 +44,7 @@ const stampPath = join(root, '.demo-data', 'export-stamp.json');
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',

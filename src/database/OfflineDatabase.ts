@@ -256,17 +256,19 @@ export class OfflineDatabase {
     );
   }
 
+  /** `limit` (normal mode only): at most that many rows, the newest; absent, every row. */
   async getAllContentsByFolderId(
     folderId: number,
-    options: { isDownloadMode?: boolean } = {},
+    options: { isDownloadMode?: boolean; limit?: number } = {},
   ): Promise<Row[]> {
     const id = checkedId('folderId', folderId);
+    const limit = options.limit === undefined ? -1 : checkedId('limit', options.limit);
     return this._all(
       options.isDownloadMode === true
         ? "SELECT * FROM content where FolderId = '" +
             id +
             "' AND audioSaveDate > 0 order by id desc"
-        : "SELECT * FROM content where FolderId = '" + id + "' order by id desc limit " + -1,
+        : "SELECT * FROM content where FolderId = '" + id + "' order by id desc limit " + limit,
     );
   }
 
@@ -312,7 +314,9 @@ export class OfflineDatabase {
   }
 
   async getAllQuranSurahById(id: number): Promise<Row[]> {
-    return this._all('SELECT * FROM quran WHERE id = ' + checkedId('id', id));
+    // The id can come from a push message or a deep link: it is bound, never
+    // written into the SQL text.
+    return this._all('SELECT * FROM quran WHERE id = ?', [checkedId('id', id)]);
   }
 
   getUpdates(): Promise<Row[]> {

@@ -2,6 +2,14 @@ import type { ComponentType } from 'react';
 
 import { AboutRoute } from '@/routes/AboutRoute';
 import { AddressRoute } from '@/routes/AddressRoute';
+import { AudioPlayerRoute } from '@/routes/AudioPlayerRoute';
+import { ContentRoute } from '@/routes/ContentRoute';
+import { DagirawakanRoute } from '@/routes/DagirawakanRoute';
+import { FavoriteRoute } from '@/routes/FavoriteRoute';
+import { FolderRoute } from '@/routes/FolderRoute';
+import { QuranRoute } from '@/routes/QuranRoute';
+import { SearchRoute } from '@/routes/SearchRoute';
+import { VideoPlayerRoute } from '@/routes/VideoPlayerRoute';
 
 import type { RouteName } from './types';
 
@@ -12,4 +20,12 @@ import type { RouteName } from './types';
 export const screens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
   AboutRoute,
   AddressRoute,
+  AudioPlayerRoute,
+  ContentRoute,
+  DagirawakanRoute,
+  FavoriteRoute,
+  FolderRoute,
+  QuranRoute,
+  SearchRoute,
+  VideoPlayerRoute,
 };

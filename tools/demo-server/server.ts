@@ -15,6 +15,8 @@ import { createServer as createNetServer, type Server as NetServer, type Socket 
 import { extname, join, resolve, sep } from 'node:path';
 import { catalogueRevision, quranSurahCount, type Revision } from './catalogue';
 import { ensureCertificate } from './certificate';
+import { createPushHub, type PushHub } from './push';
+import { benchFileNumber, benchMediaBody, type BenchMedia } from './benchMedia';
 
 export interface DemoServerOptions {
   /** 0 picks any free port. Default 8443. */
@@ -26,6 +28,8 @@ export interface DemoServerOptions {
   dataDir?: string;
   /** The app's web export. Default <repo>/dist. */
   webRoot?: string;
+  /** Also serve /Files/bench/001.mp3 … of this many bytes each (the download benchmark). */
+  benchMedia?: BenchMedia;
 }
 
 export interface DemoServer {
@@ -200,7 +204,7 @@ interface Handler {
   (req: IncomingMessage, res: ServerResponse): void;
 }
 
-function makeHandler(state: { revision: Revision; url: string }, webRootInput: string): Handler {
+function makeHandler(state: { revision: Revision; url: string }, webRootInput: string, push: PushHub): Handler {
   const media = loadMedia();
   const webRoot = resolve(webRootInput);
 
@@ -290,6 +294,8 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
       sendJson(req, res, 200, { revision: state.revision });
       return;
     }
+
+    if (await push.handle(req, res, lower)) return;
 
     if (method !== 'GET' && method !== 'HEAD') {
       send(
@@ -417,6 +423,20 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
   };
 }
 
+/** Puts the bench files in front of `handler`; without `bench` it is `handler` itself. */
+function withBenchMedia(bench: BenchMedia | undefined, handler: Handler): Handler {
+  if (bench === undefined) return handler;
+  // One body for every number: the files differ in name only, as far as a download can tell.
+  const body = benchMediaBody(loadMedia(), bench.bytes);
+  return (req, res) => {
+    const path = (req.url ?? '/').split('?')[0]!.toLowerCase();
+    const method = req.method ?? 'GET';
+    if ((method === 'GET' || method === 'HEAD') && benchFileNumber(path, bench) !== null)
+      sendMedia(req, res, body);
+    else handler(req, res);
+  };
+}
+
 async function findFile(target: string): Promise<{ path: string; size: number } | null> {
   try {
     let info = await stat(target);
@@ -479,7 +499,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const certificate = await ensureCertificate(dataDir);
 
   const state = { revision: options.revision ?? 1, url: '' };
-  const handler = makeHandler(state, webRoot);
+  const push = createPushHub();
+  const handler = withBenchMedia(options.benchMedia, makeHandler(state, webRoot, push));
   const httpsServer = createHttpsServer({ key: certificate.key, cert: certificate.cert }, handler);
   // Plain HTTP on the same port, so the catalogue's http:// links also work
   // for a client that does not rewrite them.
@@ -542,6 +563,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       state.revision = revision;
     },
     close() {
+      push.close();
       closing ??= Promise.all(
         fronts.map(
           (front) =>

@@ -1,0 +1,9 @@
+import { binding } from '@/platform/localNotifications/binding';
+import type { LocalNotifications } from './types';
+
+export type * from './types';
+
+/** The process's one local-notifications client. */
+export function getLocalNotifications(): LocalNotifications {
+  return binding.instance();
+}
