@@ -1,0 +1,115 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { FolderDetail } from '@/database/FolderDetail';
+import { downloadFolderContents, loadFolders } from '@/library/folderList';
+import { push, type RootStackParamList } from '@/navigation';
+import { colors, withOpacity } from '@/theme';
+import { FontHelper } from '@/utility/FontHelper';
+import { debugLog } from '@/utility/debugLog';
+import { AssetIcon } from '@/widgets/AssetIcon';
+import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
+import { FolderRow } from '@/widgets/FolderRow';
+import { FlightLayer, FlightTarget } from '@/widgets/TileFlight';
+import { useMessagePort } from '@/widgets/useMessagePort';
+import { useQuery } from '@/widgets/useQuery';
+import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+
+type Params = RootStackParamList['FolderRoute'];
+
+const none: readonly FolderDetail[] = [];
+
+/**
+ * The folders of one category. In download mode only folders holding
+ * downloads, leading to content lists where downloads can be deleted.
+ */
+export function FolderRoute({ route }: { route: { params: Params } }) {
+  const { icon, title, categoryId, isDownloadMode } = route.params;
+  const { data: folders, reload } = useQuery<readonly FolderDetail[]>(
+    () => loadFolders(categoryId, isDownloadMode),
+    none,
+    [categoryId, isDownloadMode],
+  );
+
+  // A content list below reports each deletion; the counts are read again.
+  useMessagePort('delete_item_send_port', () => void reload());
+
+  const onOpen = useCallback(
+    (folder: FolderDetail) =>
+      void push('ContentRoute', {
+        title,
+        folderName: folder.folderName ?? '',
+        folderId: folder.folderId ?? 0,
+        isDownloadMode,
+      }),
+    [title, isDownloadMode],
+  );
+
+  const onDownload = useCallback(
+    (folder: FolderDetail) =>
+      void downloadFolderContents(
+        folder,
+        (items, onClosed, onItemDownloaded) =>
+          DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
+        () => void reload(),
+      ).catch((e: unknown) => debugLog('downloadFolderContents failed: ', e)),
+    [reload],
+  );
+
+  return (
+    <View style={styles.screen} testID="folder-route">
+      <VuraImageWidget
+        showBackButton
+        child={
+          <View style={styles.heading}>
+            <FlightTarget tag={icon} testID="folder-header-icon">
+              <AssetIcon asset={icon} size={60} color={colors.white} />
+            </FlightTarget>
+            <FlightTarget tag={icon + '+1'} testID="folder-header-title">
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            </FlightTarget>
+          </View>
+        }
+      />
+      <FlatList
+        style={styles.list}
+        data={folders}
+        keyExtractor={(folder, index) =>
+          folder.folderId === null ? `i${index}` : String(folder.folderId)
+        }
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item, index }) => (
+          <FolderRow
+            folder={item}
+            position={index + 1}
+            isDownloadMode={isDownloadMode}
+            onOpen={onOpen}
+            onDownload={onDownload}
+          />
+        )}
+        testID="folder-list"
+      />
+      <FlightLayer />
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.accent },
+  heading: { alignItems: 'center', paddingBottom: 8 },
+  title: {
+    ...FontHelper.rabar15TextStyle,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    fontSize: 24,
+    color: colors.white,
+  },
+  list: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.31) },
+});

@@ -1,0 +1,149 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { QuranDetail } from '@/database/QuranDetail';
+import { deleteDownload, downloadContent, quranKind, withRemoved } from '@/library/contentActions';
+import { downloadFolder } from '@/library/listPlatform';
+import {
+  playerInputs,
+  rowButtons,
+  rowTests,
+  tapEffect,
+  type RowOptions,
+  type RowTap,
+} from '@/library/rowRules';
+import { push, type RootStackParamList } from '@/navigation';
+import { texts } from '@/texts';
+import { colors, withOpacity } from '@/theme';
+import { DialogHelper } from '@/utility/DialogHelper';
+import { FontHelper } from '@/utility/FontHelper';
+import { InternetConnectivity } from '@/utility/InternetConnectivity';
+import { debugLog } from '@/utility/debugLog';
+import { AssetIcon } from '@/widgets/AssetIcon';
+import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
+import { QuranRow } from '@/widgets/QuranRow';
+import { useRecords } from '@/widgets/useQuery';
+import { useSnackBar } from '@/widgets/useSnackBar';
+import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+
+type Params = RootStackParamList['QuranRoute'];
+
+const fromRow = (row: Record<string, unknown>) => QuranDetail.fromJSON(row);
+
+/** The 114 surahs: listen, download, and in download mode delete a download. */
+export function QuranRoute({ route }: { route: { params: Params } }) {
+  const { icon, isDownloadMode } = route.params;
+  const {
+    data: list,
+    setData,
+    reload,
+  } = useRecords((db) => db.getAllQuranSurah(isDownloadMode), fromRow, [isDownloadMode]);
+  const { snackBar, showSnackBar } = useSnackBar();
+
+  // Taps act on the list as it is now, not as it was when the row was drawn.
+  const listRef = useRef(list);
+  useLayoutEffect(() => {
+    listRef.current = list;
+  }, [list]);
+
+  const options: RowOptions = { isDownloadMode, downloadAlwaysShown: true };
+
+  const onTap = useCallback(
+    (record: QuranDetail, position: number, tap: RowTap) => {
+      const effect = tapEffect(tap, rowTests(record), InternetConnectivity.internetAvailable, {
+        isDownloadMode,
+        downloadAlwaysShown: true,
+      });
+      switch (effect) {
+        case 'openPlayer':
+          void push(
+            'AudioPlayerRoute',
+            playerInputs(listRef.current, position, texts.home_quran, true),
+          );
+          return;
+        case 'offline':
+          showSnackBar(texts.offlineNotice);
+          return;
+        case 'download':
+          void downloadContent(
+            quranKind,
+            record,
+            (items, onClosed, onItemDownloaded) =>
+              DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
+            () => void reload(),
+          ).catch((e: unknown) => debugLog('downloadContent failed: ', e));
+          return;
+        case 'confirmDelete':
+          // No other screen is told, and the list stays open even when emptied.
+          DialogHelper.showAlertDialog(null, texts.quranDeleteQuestion, () => {
+            deleteDownload({
+              kind: quranKind,
+              list: listRef.current,
+              record,
+              position,
+              folder: downloadFolder,
+              rebuild: () => setData((l) => withRemoved(l, record)),
+            }).catch((e: unknown) => debugLog('deleteDownload failed: ', e));
+          });
+          return;
+        default:
+          return;
+      }
+    },
+    [isDownloadMode, reload, setData, showSnackBar],
+  );
+
+  return (
+    <View style={styles.screen} testID="quran-route">
+      <VuraImageWidget
+        showBackButton
+        child={
+          <View style={styles.heading}>
+            <AssetIcon asset={icon} size={60} color={colors.white} />
+            <Text style={styles.title} accessibilityRole="header">
+              {texts.home_quran}
+            </Text>
+          </View>
+        }
+      />
+      <FlatList
+        style={styles.list}
+        data={list}
+        keyExtractor={(item, index) => (item.id === null ? `i${index}` : String(item.id))}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item, index }) => {
+          const tests = rowTests(item);
+          return (
+            <QuranRow
+              name={item.title}
+              position={index + 1}
+              tests={tests}
+              buttons={rowButtons(tests, options)}
+              onTap={(tap) => onTap(item, index + 1, tap)}
+            />
+          );
+        }}
+        testID="quran-list"
+      />
+      {snackBar}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.accent },
+  heading: { alignItems: 'center', paddingBottom: 8 },
+  title: {
+    ...FontHelper.rabar15TextStyle,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    fontSize: 24,
+    color: colors.white,
+  },
+  list: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.1) },
+});
