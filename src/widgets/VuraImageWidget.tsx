@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { pop } from '@/navigation';
+import { texts } from '@/texts';
 import { colors } from '@/theme';
 
 import { AssetIcon } from './AssetIcon';
@@ -50,7 +51,7 @@ export function VuraImageWidget({ child, showBackButton }: VuraImageWidgetProps)
           style={styles.back}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={texts.playerBack}
           testID="vura-back"
         >
           <AssetIcon asset="assets/images/icons/arrow-back.svg" size={24} color={colors.white} />
