@@ -1,0 +1,271 @@
+// How long a listener waits for sound: from the tap on "listen" in the
+// prophet folder to the first advance of the audio's current time, against a
+// bare audio element playing the same file in the same page. The web export
+// runs in Chromium against the demo server, as in the browser tests. Run
+// with `npm run bench`.
+import { spawnSync } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+import { startDemoServer } from '../tools/demo-server/server';
+import { mediaProbe, openProphetFolder, player, row } from '../e2e/contentPage';
+import { texts } from '../src/texts';
+
+const RUNS = 7;
+const WARM_UP_RUNS = 3;
+const port = Number(process.env.LISTEN_BENCH_PORT || 8464);
+const baseUrl = `https://localhost:${port}`;
+const root = resolve(__dirname, '..');
+const distDir = join(root, 'e2e', `.dist-${port}`);
+/** The third row of folder 44: an https audio link. */
+const POSITION = 3;
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function findChromium(): Promise<string> {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH || '').split(delimiter)) {
+      if (dir && isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  const packaged = (await import('@sparticuz/chromium')).default;
+  return packaged.executablePath();
+}
+
+function newestInput(): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    const st = statSync(path);
+    if (st.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry));
+    else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const p of [
+    'src',
+    'assets',
+    'index.ts',
+    'app.config.ts',
+    'package.json',
+    'metro.config.js',
+    'babel.config.js',
+  ])
+    visit(join(root, p));
+  return newest;
+}
+
+/** The web export for this port, made unless the browser tests' one is current (same stamp). */
+function ensureExport(): void {
+  const stampFile = join(distDir, '.e2e-build.json');
+  const inputsTime = newestInput();
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as {
+      baseUrl: string;
+      inputsTime: number;
+    };
+    if (
+      stamp.baseUrl === baseUrl &&
+      stamp.inputsTime >= inputsTime &&
+      existsSync(join(distDir, 'index.html'))
+    )
+      return;
+  } catch {
+    // No usable export: make one.
+  }
+  console.log(`listen: exporting the web build for ${baseUrl}`);
+  rmSync(distDir, { recursive: true, force: true });
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
+      CI: '1',
+    },
+  });
+  if (r.status !== 0 || !existsSync(join(distDir, 'index.html')))
+    throw new Error(`expo export failed (${r.status ?? r.signal})`);
+  writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
+}
+
+// In the page: the time of the click that starts a measured run, and the
+// first moment a media element asked to play after it shows a later current
+// time than it had when asked. Polled every few milliseconds, the same way
+// for the app and for the bare element.
+const timingScript = String.raw`
+(() => {
+  const t = { armedAt: null, tapAt: null, advancedAt: null };
+  window.__listen = t;
+  document.addEventListener('click', (e) => {
+    if (t.armedAt !== null && t.tapAt === null) t.tapAt = e.timeStamp;
+  }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    this.__playAt = performance.now();
+    this.__startTime = this.currentTime;
+    return play.apply(this, arguments);
+  };
+  setInterval(() => {
+    if (t.armedAt === null || t.advancedAt !== null) return;
+    for (const m of window.__media || []) {
+      if (m.__playAt >= t.armedAt && m.currentTime > m.__startTime) {
+        t.advancedAt = performance.now();
+        return;
+      }
+    }
+  }, 1);
+  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.advancedAt = null; };
+})();
+`;
+
+/** Where the time of the last app run went: tap → the engine's play() call → sound. */
+const phases: { toPlayCall: number; toSound: number }[] = [];
+
+async function waitAdvance(page: Page): Promise<number> {
+  await page.waitForFunction('window.__listen.advancedAt !== null', null, {
+    timeout: 20_000,
+    polling: 10,
+  });
+  return (await page.evaluate(
+    'window.__listen.advancedAt - (window.__listen.tapAt ?? window.__listen.armedAt)',
+  )) as number;
+}
+
+async function appRun(page: Page): Promise<number> {
+  await page.evaluate('window.__listen.arm()');
+  await row(page, POSITION).listen.click();
+  const ms = await waitAdvance(page);
+  phases.push(
+    (await page.evaluate(`(() => {
+      const t = window.__listen;
+      const played = (window.__media || []).filter((m) => m.__playAt >= t.armedAt).map((m) => m.__playAt);
+      const call = Math.min(...played);
+      return { toPlayCall: call - t.tapAt, toSound: t.advancedAt - call };
+    })()`)) as { toPlayCall: number; toSound: number },
+  );
+  // Leaving the player stops the sound; the list is shown again.
+  const p = player(page);
+  await p.back.click();
+  await p.audioRoute.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction('(window.__media || []).every((m) => m.paused)', null, {
+    timeout: 10_000,
+  });
+  return ms;
+}
+
+async function bareRun(page: Page, url: string): Promise<number> {
+  // The tap is the call itself: there is nothing between it and the element.
+  return (await page.evaluate(
+    `(async () => {
+      window.__listen.arm();
+      const a = new Audio(${JSON.stringify(url)});
+      (window.__media = window.__media || []).push(a);
+      window.__listen.tapAt = performance.now();
+      await a.play();
+      await new Promise((r) => { const i = setInterval(() => { if (window.__listen.advancedAt !== null) { clearInterval(i); r(); } }, 1); });
+      a.pause();
+      a.removeAttribute('src');
+      a.load();
+      return window.__listen.advancedAt - window.__listen.tapAt;
+    })()`,
+  )) as number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main(): Promise<void> {
+  ensureExport();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-listen-'));
+  const server = await startDemoServer({ port, revision: 1, dataDir, webRoot: distDir });
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      ignoreHTTPSErrors: true,
+    });
+    await context.addInitScript(mediaProbe);
+    await context.addInitScript(timingScript);
+    await context.route(
+      (url) => (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== baseUrl,
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/', { waitUntil: 'domcontentloaded' });
+    // The first start installs the catalogue; wait for its dialog to go.
+    // (The browser tests' page script would watch every change of the page
+    // and slow the app down, so it is not used here.)
+    const installing = page.getByText(texts.installHeading, { exact: true });
+    await installing.waitFor({ state: 'visible', timeout: 60_000 });
+    await installing.waitFor({ state: 'detached', timeout: 120_000 });
+    await openProphetFolder(page);
+
+    const { catalogueRevision, prophetFolderId } = await import('../tools/demo-server/catalogue');
+    const item = catalogueRevision(1, baseUrl).contentsByFolder[prophetFolderId]![POSITION - 1]!;
+    const url = item.AudioLink!.trim().replace(/^http:/, 'https:');
+
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < WARM_UP_RUNS + RUNS; i++) {
+      const a = await appRun(page);
+      const b = await bareRun(page, url);
+      if (i >= WARM_UP_RUNS) {
+        app.push(a);
+        bare.push(b);
+      }
+    }
+    const appMs = median(app);
+    const bareMs = median(bare);
+    console.log(
+      `listen: tap to sound, median of ${RUNS} after ${WARM_UP_RUNS} warm-up runs: ${appMs.toFixed(1)} ms`,
+    );
+    const tail = phases.slice(WARM_UP_RUNS);
+    console.log(
+      `listen: of which tap to the engine's play(): ${median(tail.map((x) => x.toPlayCall)).toFixed(1)} ms, play() to sound: ${median(tail.map((x) => x.toSound)).toFixed(1)} ms`,
+    );
+    console.log(`listen: bare audio element, same file: ${bareMs.toFixed(1)} ms`);
+    console.log(`listen/bare-audio ratio: ${(appMs / bareMs).toFixed(2)}`);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,220 @@
+import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+
+import type { ContentDetail } from '@/database/ContentDetail';
+import {
+  contentKind,
+  deleteDownload,
+  downloadContent,
+  toggleFavourite,
+  withRemoved,
+  withReplaced,
+} from '@/library/contentActions';
+import { downloadFolder, sendToPort } from '@/library/listPlatform';
+import {
+  playerInputs,
+  rowButtons,
+  rowTests,
+  tapEffect,
+  type RowOptions,
+  type RowTap,
+} from '@/library/rowRules';
+import { pop, push, type RootStackParamList } from '@/navigation';
+import { texts } from '@/texts';
+import { colors, withOpacity } from '@/theme';
+import { DialogHelper } from '@/utility/DialogHelper';
+import { FontHelper } from '@/utility/FontHelper';
+import { InternetConnectivity } from '@/utility/InternetConnectivity';
+import { debugLog } from '@/utility/debugLog';
+import { ContentRow } from '@/widgets/ContentRow';
+import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
+import { useFolderContents } from '@/widgets/useQuery';
+import { useSnackBar } from '@/widgets/useSnackBar';
+import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+
+type Params = RootStackParamList['ContentRoute'];
+
+/**
+ * The content items of one folder, where the listener listens, watches,
+ * downloads, deletes a download and marks favourites. In download mode only
+ * downloaded items are listed and delete replaces download.
+ */
+export function ContentRoute({ route }: { route: { params: Params } }) {
+  const { title, folderName, folderId, isDownloadMode } = route.params;
+  const { width } = useWindowDimensions();
+  const navigation = useNavigation();
+  const contents = useFolderContents(folderId, isDownloadMode);
+  const { snackBar, showSnackBar } = useSnackBar();
+  const { data: list, setData, reload, whenLoaded } = contents;
+
+  const options: RowOptions = { isDownloadMode };
+
+  const onTap = useCallback(
+    (record: ContentDetail, position: number, tap: RowTap) => {
+      const effect = tapEffect(tap, rowTests(record), InternetConnectivity.internetAvailable, {
+        isDownloadMode,
+      });
+      switch (effect) {
+        case 'openPlayer':
+          // The player gets the whole folder, also when only its first page is drawn yet.
+          void whenLoaded().then((whole) =>
+            push('AudioPlayerRoute', playerInputs(whole, position, title)),
+          );
+          return;
+        case 'openVideo':
+          void push('VideoPlayerRoute', { item: record });
+          return;
+        case 'offline':
+          showSnackBar(texts.offlineNotice);
+          return;
+        case 'download':
+          void downloadContent(
+            contentKind,
+            record,
+            (items, onClosed, onItemDownloaded) =>
+              DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
+            () => void reload(),
+          ).catch((e: unknown) => debugLog('downloadContent failed: ', e));
+          return;
+        case 'confirmDelete':
+          DialogHelper.showAlertDialog(null, texts.contentDeleteQuestion, () => {
+            deleteDownload({
+              kind: contentKind,
+              list,
+              record,
+              position,
+              folder: downloadFolder,
+              rebuild: () => setData((l) => withRemoved(l, record)),
+              send: sendToPort,
+              // Only while this screen is the one showing: never close another.
+              close: () => {
+                if (navigation.isFocused()) pop();
+              },
+            }).catch((e: unknown) => debugLog('deleteDownload failed: ', e));
+          });
+          return;
+        case 'toggleFavourite':
+          toggleFavourite(list, record).then(
+            (updated) => {
+              if (updated !== null) setData((l) => withReplaced(l, record, updated));
+            },
+            (e: unknown) => debugLog('toggleFavourite failed: ', e),
+          );
+          return;
+        case 'nothing':
+          return;
+      }
+    },
+    [list, isDownloadMode, title, reload, setData, showSnackBar, whenLoaded, navigation],
+  );
+
+  return (
+    <View style={styles.screen} testID="content-route">
+      <VuraImageWidget
+        showBackButton
+        child={
+          <View style={styles.heading}>
+            <Text style={styles.title} testID="content-title">
+              {title}
+            </Text>
+            <ScaleDownLine
+              text={folderName}
+              width={0.8 * width}
+              style={styles.folderName}
+              testID="content-folder-name"
+            />
+          </View>
+        }
+      />
+      <FlatList
+        style={styles.list}
+        data={list}
+        keyExtractor={(item, index) => (item.id === null ? `i${index}` : String(item.id))}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item, index }) => {
+          const tests = rowTests(item);
+          return (
+            <ContentRow
+              title={item.title}
+              position={index + 1}
+              tests={tests}
+              buttons={rowButtons(tests, options)}
+              onTap={(tap) => onTap(item, index + 1, tap)}
+            />
+          );
+        }}
+        testID="content-list"
+      />
+      {snackBar}
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** One line of text, shrunk (never enlarged) to fit `width`. */
+function ScaleDownLine({
+  text,
+  width,
+  style,
+  testID,
+}: {
+  text: string;
+  width: number;
+  style: TextStyle;
+  testID?: string;
+}) {
+  const [natural, setNatural] = useState<number | null>(null);
+  const scale = natural !== null && natural > width ? width / natural : 1;
+  return (
+    <View style={[styles.fitBox, { width }]}>
+      {/* Laid out without a width limit, only to learn the line's natural width. */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden>
+        <Text
+          style={style}
+          numberOfLines={1}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {text}
+        </Text>
+      </View>
+      <Text
+        style={[style, natural !== null && { width: natural }, { transform: [{ scale }] }]}
+        numberOfLines={1}
+        testID={testID}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const centred = { textAlign: 'center', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.accent },
+  heading: { alignItems: 'center', paddingBottom: 8 },
+  title: { ...FontHelper.rabar15TextStyle, ...centred, fontSize: 24, color: colors.white },
+  folderName: { ...FontHelper.rabar15TextStyle, ...centred, fontSize: 18, color: colors.teal100 },
+  fitBox: { alignItems: 'center' },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 10000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
+  list: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.31) },
+});
