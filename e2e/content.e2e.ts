@@ -287,15 +287,9 @@ test(
   }),
 );
 
-/** Takes the page's network away (or back) and lets the app's connectivity check see it. */
-async function setOffline(page: Page, offline: boolean): Promise<void> {
+/** Takes the page's network away (or back), as flight mode would. */
+async function setOffline(_page: Page, offline: boolean): Promise<void> {
   await context.setOffline(offline);
-  // The browser tells its online state through these; the connectivity
-  // monitor listens to the connection's change event where there is one.
-  await page.evaluate(`(() => {
-    window.dispatchEvent(new Event(${JSON.stringify(offline ? 'offline' : 'online')}));
-    if (navigator.connection) navigator.connection.dispatchEvent(new Event('change'));
-  })()`);
 }
 
 test(
