@@ -61,7 +61,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'org.example.vuruvovu',
     supportsTablet: false,
-    infoPlist: { UIBackgroundModes: ['audio'] },
+    // Sermons play on with the screen locked; push messages wake the app.
+    infoPlist: { UIBackgroundModes: ['audio', 'remote-notification'] },
   },
   web: {
     output: 'single',

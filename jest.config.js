@@ -17,6 +17,7 @@ module.exports = {
       // this ES module, which must be transformed too.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/sqliteErrorRealm.js'],
     },
     {
       displayName: 'screens',
@@ -24,6 +25,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/sqliteErrorRealm.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-firebase/.*))',
       ],

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: every layer, in order, failing when any layer fails. Type
 // checking and lint come first because they are cheap and catch the most.
-// Ends with one "N passed, N failed" line over all Jest layers.
+// Ends with one "N passed, N failed" line over the Jest layers and the native checks.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 const unitCounts = join(tmpdir(), `vuruvovu-unit-${process.pid}.json`);
 const e2eCounts = join(tmpdir(), `vuruvovu-e2e-counts-${process.pid}.json`);
+const nativeCounts = join(tmpdir(), `vuruvovu-native-counts-${process.pid}.json`);
 
 const steps = [
   // Node, web, Android and iOS, each resolving files as its bundler does.
@@ -27,6 +28,14 @@ const steps = [
     cmd: ['node', 'e2e/run.mjs'],
     env: { VURUVOVU_E2E_COUNTS: e2eCounts },
     counts: () => JSON.parse(readFileSync(e2eCounts, 'utf8')),
+  },
+  {
+    // expo prebuild for Android and iOS into a temporary copy, checks of what
+    // it made, and the Android and iOS bundles exported for Hermes.
+    name: 'native (prebuild checks and bundles)',
+    cmd: ['npx', 'tsx', 'tools/native-checks/run.ts'],
+    env: { VURUVOVU_NATIVE_COUNTS: nativeCounts },
+    counts: () => JSON.parse(readFileSync(nativeCounts, 'utf8')),
   },
 ];
 
@@ -53,6 +62,7 @@ for (const step of steps) {
 }
 rmSync(unitCounts, { force: true });
 rmSync(e2eCounts, { force: true });
+rmSync(nativeCounts, { force: true });
 
 if (failed.length > 0) console.error(`\nFailed layers: ${failed.join(', ')}`);
 else console.log('\nAll layers passed.');

@@ -1,6 +1,13 @@
 import { configureSettings, settings } from '@/settings';
 import { startCatalogueServer, type Answer, type TestServer } from '../../test/catalogueServer';
-import { APIHelper, charsetOf, decodeBody } from './APIHelper';
+import { startAwkwardServer, type AwkwardServer } from '../../test/awkwardServer';
+import {
+  APIHelper,
+  CatalogueTimeoutError,
+  charsetOf,
+  decodeBody,
+  setCatalogueDeadlines,
+} from './APIHelper';
 
 const title = 'وتاری هەینی';
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
@@ -133,5 +140,54 @@ describe('charset', () => {
     ['application/json; charset="utf-8"', 'utf-8'],
   ])('charsetOf(%s) is %s', (header, expected) => {
     expect(charsetOf(header)).toBe(expected);
+  });
+});
+
+describe('deadlines', () => {
+  // Short deadlines stand in for the real ones; what is tested is which one
+  // ends a request, not how long the real ones are.
+  let awkward: AwkwardServer;
+  const path = '/api/Content/?folderId=5';
+  const list = JSON.stringify([{ Title: title }]);
+
+  beforeAll(async () => {
+    awkward = await startAwkwardServer();
+  });
+  afterAll(async () => {
+    await awkward.close();
+  });
+  beforeEach(() => {
+    configureSettings({ catalogueBaseUrl: awkward.baseUrl });
+    setCatalogueDeadlines({ totalMs: 3000, idleMs: 1000 });
+  });
+  afterEach(() => {
+    setCatalogueDeadlines(null);
+    configureSettings({ catalogueBaseUrl: server.baseUrl });
+  });
+
+  it.each([
+    ['sends nothing at all', { kind: 'stall' } as const, /nothing received for 1000 ms/],
+    [
+      'stops in the middle of the body',
+      { kind: 'stallBody', body: list, sent: 5 } as const,
+      /nothing received for 1000 ms/,
+    ],
+    [
+      'trickles a byte every 100 ms for longer than the whole answer may take',
+      { kind: 'trickle', body: ' '.repeat(40) + '[]', everyMs: 100 } as const,
+      /no whole answer within 3000 ms/,
+    ],
+  ])('a server that %s fails as a transport error', async (_name, behaviour, message) => {
+    awkward.paths[path] = behaviour;
+    const error = await APIHelper.getAllContentsByFolderId(5).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CatalogueTimeoutError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).toContain(path);
+  });
+
+  it('a slow answer that keeps coming and ends in time is read whole', async () => {
+    awkward.paths[path] = { kind: 'trickle', body: list, everyMs: 20 };
+    expect(Buffer.byteLength(list) * 20).toBeLessThan(3000);
+    expect(await APIHelper.getAllContentsByFolderId(5)).toEqual([{ Title: title }]);
   });
 });

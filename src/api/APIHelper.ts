@@ -101,15 +101,122 @@ function _identifier(id: number): string {
   return String(id);
 }
 
+/**
+ * How long one catalogue request may take. A stalled server, or one that
+ * trickles its answer, would otherwise hold the install dialog (which the
+ * listener cannot close) for ever.
+ *
+ * The largest answers are a folder's content list, a few hundred kilobytes at
+ * most. Over a poor 2G link (about 40 kbit/s of useful throughput) 500 KB takes
+ * some 100 s, so the whole answer gets 180 s. Mobile links stall for 10 to 20 s
+ * when the radio hands over or recovers from loss, and a server may think for
+ * a while before its first byte, so only 45 s without a single byte counts as
+ * dead: longer than those stalls and than the 10 s read time-outs common on
+ * Android, shorter than iOS's 60 s.
+ */
+export interface CatalogueDeadlines {
+  /** From sending the request until the last byte of the answer. */
+  totalMs: number;
+  /** The longest wait for the next byte (or for the answer's first one). */
+  idleMs: number;
+}
+
+export const defaultCatalogueDeadlines: Readonly<CatalogueDeadlines> = Object.freeze({
+  totalMs: 180_000,
+  idleMs: 45_000,
+});
+
+let _deadlines: CatalogueDeadlines = { ...defaultCatalogueDeadlines };
+
+/** Sets the deadlines of later requests; null restores the defaults. For tests and tools. */
+export function setCatalogueDeadlines(deadlines: Partial<CatalogueDeadlines> | null): void {
+  _deadlines = { ...defaultCatalogueDeadlines, ...deadlines };
+}
+
+/** A catalogue request that missed one of its deadlines: a transport failure. */
+export class CatalogueTimeoutError extends Error {
+  override name = 'CatalogueTimeoutError';
+}
+
 async function _getList(url: string): Promise<JSONObject[]> {
-  const response = await fetch(new URL(url));
-  if (response.status >= 300) {
-    // The body is never read; release the connection.
-    await response.body?.cancel().catch(() => undefined);
-    return [];
+  const { totalMs, idleMs } = _deadlines;
+  const controller = new AbortController();
+  let missed: CatalogueTimeoutError | undefined;
+  // Settles only by rejecting, when a deadline passes. Every wait below races
+  // against it, so the deadline holds even where a fetch ignores its signal.
+  let rejectMissed!: (error: Error) => void;
+  const deadline = new Promise<never>((_, reject) => (rejectMissed = reject));
+  deadline.catch(() => undefined);
+  const miss = (message: string) => {
+    if (missed !== undefined) return;
+    missed = new CatalogueTimeoutError(`${message}: ${url}`);
+    rejectMissed(missed);
+    controller.abort(missed);
+  };
+  const total = setTimeout(() => miss(`no whole answer within ${totalMs} ms`), totalMs);
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const received = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => miss(`nothing received for ${idleMs} ms`), idleMs);
+  };
+  received();
+  try {
+    const response = await Promise.race([
+      fetch(new URL(url), { signal: controller.signal }),
+      deadline,
+    ]);
+    received();
+    if (response.status >= 300) {
+      // The body is never read; release the connection.
+      response.body?.cancel().catch(() => undefined);
+      return [];
+    }
+    const bytes = await _readBody(response, received, deadline);
+    return parseObjectList(decodeBody(bytes, charsetOf(response.headers.get('content-type'))));
+  } catch (error) {
+    // An abort surfaces as the platform's own AbortError; report the deadline.
+    throw missed ?? error;
+  } finally {
+    clearTimeout(total);
+    clearTimeout(idle);
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return parseObjectList(decodeBody(bytes, charsetOf(response.headers.get('content-type'))));
+}
+
+/** The whole body, telling `received` of every chunk so the idle deadline restarts. */
+async function _readBody(
+  response: Response,
+  received: () => void,
+  deadline: Promise<never>,
+): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null || typeof body.getReader !== 'function') {
+    // A fetch without a streamed body hands over the answer whole: only the
+    // total deadline and the idle one already running apply.
+    return new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), deadline]);
+      if (done) break;
+      received();
+      chunks.push(value);
+      length += value.length;
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /** The catalogue server's web API. Stateless; requests carry no headers of their own. */

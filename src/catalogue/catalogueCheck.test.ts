@@ -12,11 +12,14 @@ import { OfflineDatabase } from '@/database/OfflineDatabase';
 import { UpdateDetail } from '@/database/UpdatesDetail';
 import { binding as remoteConfigBinding } from '@/platform/remoteConfig/binding.node';
 import { FakeStoreReview } from '@/platform/storeReview/binding.node';
+import { initDatabase } from '@/catalogue/cataloguePass';
+import { startCatalogueServer } from '../../test/catalogueServer';
 import {
   getSermonsUpdateVersion,
   initDownloadData,
   parsePublishedInteger,
   runStartupCheck,
+  type PassEnd,
 } from '@/catalogue/catalogueCheck';
 
 const NOW = 1_750_000_000_000;
@@ -106,9 +109,10 @@ async function installed(
   );
 }
 
-function dialogs() {
+/** Dialog stand-ins whose pass ends as `end` says (by default at once, whole). */
+function dialogs(end: () => Promise<PassEnd> = () => Promise.resolve({ completed: true })) {
   const opened: { isUpdateMode: boolean }[] = [];
-  return { opened, show: (o: { isUpdateMode: boolean }) => void opened.push(o) };
+  return { opened, show: (o: { isUpdateMode: boolean }) => (opened.push(o), end()) };
 }
 
 describe('first install', () => {
@@ -202,11 +206,12 @@ describe('update check of an installed catalogue', () => {
     try {
       await initDownloadData(d.show);
       expect(d.opened).toEqual([{ isUpdateMode: true }]);
+      // The version is written when the (stand-in) pass has ended, and fails.
+      const logged = () =>
+        lines.some((l) => l.startsWith('updateUpdateDetail:') && l.includes('read-only updates'));
+      for (let i = 0; i < 200 && !logged(); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(logged()).toBe(true);
       expect((await sermonsRow()).version).toBe(1);
-      await new Promise((r) => setTimeout(r, 10));
-      expect(
-        lines.some((l) => l.startsWith('updateUpdateDetail:') && l.includes('read-only updates')),
-      ).toBe(true);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
@@ -287,5 +292,127 @@ describe('published version', () => {
     await expect(getSermonsUpdateVersion()).resolves.toBe(4);
     expect(calls).toEqual(['fetch', 'fetchAndActivate', 'getValue sermons_update_version']);
     expect(remoteRequests).toBe(2);
+  });
+});
+
+describe('an update is recorded only once it is whole', () => {
+  const later = NOW + 60_000;
+
+  it.each`
+    case                                | end                                              | row
+    ${'reaches its end'}                | ${{ completed: true }}                           | ${[2, later, later]}
+    ${'ends on an error'}               | ${{ completed: false, error: new Error('cut') }} | ${[1, later, NOW - DAY - 1]}
+    ${'never ends (the app is closed)'} | ${null}                                          | ${[1, NOW - DAY - 1, NOW - DAY - 1]}
+  `('a pass that $case', async ({ end, row }) => {
+    await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
+    publish({ sermons_update_version: '2' });
+    let finish!: (e: PassEnd) => void;
+    const d = dialogs(() => new Promise<PassEnd>((resolve) => (finish = resolve)));
+
+    await initDownloadData(d.show);
+    expect(d.opened).toEqual([{ isUpdateMode: true }]);
+    // Nothing is recorded while the dialog runs.
+    expect((await sermonsRow()).version).toBe(1);
+
+    setClockMillis(later);
+    if (end !== null) finish(end);
+    await new Promise((r) => setImmediate(r));
+    const after = await sermonsRow();
+    expect([after.version, after.checkForUpdatedAt, after.updatedAt]).toEqual(row);
+  });
+
+  it.each`
+    case                                | end                                         | askedAfterAnHour | askedAfterADay
+    ${'ends on an error'}               | ${{ completed: false, error: new Error() }} | ${false}         | ${true}
+    ${'never ends (the app is closed)'} | ${null}                                     | ${true}          | ${true}
+  `(
+    'a pass that $case is tried again: after an hour $askedAfterAnHour, after a day $askedAfterADay',
+    async ({ end, askedAfterAnHour, askedAfterADay }) => {
+      await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
+      publish({ sermons_update_version: '2' });
+      await initDownloadData(
+        dialogs(() => (end === null ? new Promise(() => {}) : Promise.resolve(end))).show,
+      );
+      await new Promise((r) => setImmediate(r));
+
+      for (const [at, asked] of [
+        [NOW + 3_600_000, askedAfterAnHour],
+        [NOW + DAY + 1, askedAfterADay],
+      ] as const) {
+        // A new process start.
+        await OfflineDatabase.resetInstance();
+        setClockMillis(at);
+        remoteRequests = 0;
+        const d = dialogs();
+        await initDownloadData(d.show);
+        expect([remoteRequests > 0, d.opened]).toEqual([
+          asked,
+          asked ? [{ isUpdateMode: true }] : [],
+        ]);
+        if (asked) break;
+      }
+    },
+  );
+
+  it('with the real pass: items missed by a failed update arrive a day later, and only then is the version recorded', async () => {
+    const folderList = (ids: number[]) =>
+      ids.map((id) => ({ FolderID: id, CategoryId: 1, FolderName: `${id}- folder` }));
+    const items = (folderId: number, ids: number[]) =>
+      ids.map((id) => ({
+        id,
+        FolderId: folderId,
+        Title: `item ${id}`,
+        AudioLink: '',
+        Duration: '1:00',
+      }));
+    const catalogue = await startCatalogueServer({
+      folders: { 1: folderList([10]) },
+      contents: { 10: items(10, [2, 1]) },
+    });
+    const savedBase = settings.catalogueBaseUrl;
+    configureSettings({ catalogueBaseUrl: catalogue.baseUrl });
+    let pass: Promise<PassEnd> = Promise.resolve({ completed: true });
+    const show = ({ isUpdateMode }: { isUpdateMode: boolean }) =>
+      (pass = initDatabase({ isUpdateMode }).then(
+        (): PassEnd => ({ completed: true }),
+        (error: unknown): PassEnd => ({ completed: false, error }),
+      ));
+    // The dialog's pass, then what the check does at its end.
+    const passEnded = async () => {
+      await pass;
+      await new Promise((r) => setImmediate(r));
+    };
+    const contentIds = async () =>
+      (await (await OfflineDatabase.instance).getAllContentsByFolderId(10)).map((r) => r.id).sort();
+    try {
+      publish({ sermons_update_version: '1' });
+      await installed(() => 0, { version: 0, checkedAgo: 0 });
+      await initDownloadData(show);
+      await passEnded();
+      expect(await contentIds()).toEqual([1, 2]);
+
+      // Revision 2 adds item 3 and folder 11, but the new folder's list cannot be read.
+      publish({ sermons_update_version: '2' });
+      catalogue.catalogue.folders = { 1: folderList([11, 10]) };
+      catalogue.catalogue.contents = { 10: items(10, [3, 2, 1]), 11: items(11, [4]) };
+      catalogue.catalogue.answers = { '/api/Content/?folderId=11': { destroy: true } };
+      setClockMillis(NOW + DAY + 1);
+      await initDownloadData(show);
+      await passEnded();
+      expect((await sermonsRow()).version).toBe(1);
+
+      catalogue.catalogue.answers = {};
+      setClockMillis(NOW + 2 * DAY + 2);
+      await initDownloadData(show);
+      await passEnded();
+      expect(await contentIds()).toEqual([1, 2, 3]);
+      const db = await OfflineDatabase.instance;
+      expect((await db.getAllContentsByFolderId(11)).map((r) => r.id)).toEqual([4]);
+      const row = await sermonsRow();
+      expect([row.version, row.updatedAt]).toEqual([2, NOW + 2 * DAY + 2]);
+    } finally {
+      configureSettings({ catalogueBaseUrl: savedBase });
+      await catalogue.close();
+    }
   });
 });

@@ -12,8 +12,15 @@ import { debugLog } from '@/utility/debugLog';
 
 export const SERMONS_UPDATE_VERSION_KEY = 'sermons_update_version';
 
-/** Opens the catalogue dialog without waiting for it. */
-export type ShowDownloadData = (options: { isUpdateMode: boolean }) => void;
+/** How a catalogue pass ended: at its end, or on the error that cut it short. */
+export type PassEnd = { completed: true } | { completed: false; error: unknown };
+
+/**
+ * Opens the catalogue dialog and returns at once. The promise settles, never
+ * rejecting, when the dialog's pass has ended; it stays pending when the app
+ * is closed first.
+ */
+export type ShowDownloadData = (options: { isUpdateMode: boolean }) => Promise<PassEnd>;
 
 /** A published integer: decimal digits with an optional sign; anything else is 0. */
 export function parsePublishedInteger(text: string | undefined): number {
@@ -34,8 +41,11 @@ export async function getSermonsUpdateVersion(): Promise<number> {
 
 function recordVersion(db: OfflineDatabase, sermons: UpdateDetail, version: number): void {
   const now = nowMillis();
-  const record = sermons.copyWith({ version, checkForUpdatedAt: now, updatedAt: now });
-  // Not awaited: the dialog opens whatever happens to this write.
+  writeSermons(db, sermons.copyWith({ version, checkForUpdatedAt: now, updatedAt: now }));
+}
+
+function writeSermons(db: OfflineDatabase, record: UpdateDetail): void {
+  // Not awaited: a failed write is only logged, and nothing waits on it.
   try {
     db.updateUpdateDetail(record).catch((error: unknown) => debugLog('updateUpdateDetail:', error));
   } catch (error) {
@@ -50,7 +60,7 @@ export async function initDownloadData(showDownloadData: ShowDownloadData): Prom
   const categories = await db.getAllCategories();
   for (const row of categories) {
     if (CategoryDetail.fromJSON(row).offlineAvailable === 0) {
-      showDownloadData({ isUpdateMode: false });
+      void showDownloadData({ isUpdateMode: false });
       isDataDownloaded = true;
       break;
     }
@@ -74,8 +84,16 @@ export async function initDownloadData(showDownloadData: ShowDownloadData): Prom
   logVersions(isDataDownloaded, version, sermons);
   // A version never recorded counts as 0, so any published version is newer.
   if (version > (sermons.version ?? 0)) {
-    recordVersion(db, sermons, version);
-    showDownloadData({ isUpdateMode: true });
+    // The version is recorded only once the update has reached its end:
+    // recorded earlier, an update cut short would lose its items until some
+    // later version. One that ends on an error records the check time alone,
+    // so it is tried again a day later rather than at every start; one cut
+    // short by the app closing records nothing and is tried at the next start.
+    const end = showDownloadData({ isUpdateMode: true });
+    void end.then((outcome) => {
+      if (outcome.completed) recordVersion(db, sermons, version);
+      else writeSermons(db, sermons.copyWith({ checkForUpdatedAt: nowMillis() }));
+    });
   }
 }
 

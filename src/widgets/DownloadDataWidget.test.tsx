@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { PassEnd } from '@/catalogue/catalogueCheck';
 import type { CataloguePassOptions } from '@/catalogue/cataloguePass';
 import { CategoryDetail } from '@/database/CategoryDetail';
 import { texts } from '@/texts';
@@ -35,8 +36,11 @@ function fakePass() {
 function open(isUpdateMode?: boolean) {
   const pass = fakePass();
   render(<DialogHost />);
-  act(() => DownloadDataWidget.show(null, { isUpdateMode, runPass: pass.runPass }));
-  return pass;
+  let ended!: Promise<PassEnd>;
+  act(() => {
+    ended = DownloadDataWidget.show(null, { isUpdateMode, runPass: pass.runPass });
+  });
+  return { ...pass, ended };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -114,5 +118,20 @@ describe('DownloadDataWidget', () => {
     advance(300);
     expect(screen.queryAllByText(quran.name!)).toHaveLength(0);
     expect(screen.queryAllByText(friday.name!)).toHaveLength(1);
+  });
+
+  test('tells the caller how the pass ended as soon as it ends, before the dialog closes', async () => {
+    const whole = open(true);
+    const wholeEnd = jest.fn();
+    void whole.ended.then(wholeEnd);
+    await whole.finish();
+    expect(wholeEnd).toHaveBeenCalledWith({ completed: true });
+    expect(openDialogCount()).toBe(1);
+    advance(1000);
+
+    const cut = open(true);
+    const error = new Error('socket hang up');
+    await cut.fail(error);
+    await expect(cut.ended).resolves.toEqual({ completed: false, error });
   });
 });

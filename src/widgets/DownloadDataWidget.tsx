@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import type { PassEnd } from '@/catalogue/catalogueCheck';
 import { initDatabase, type CataloguePassOptions } from '@/catalogue/cataloguePass';
 import type { CategoryDetail } from '@/database/CategoryDetail';
 import { texts } from '@/texts';
@@ -38,11 +39,20 @@ export class DownloadDataWidget {
    * on an error closes it in the same way (the error goes to the debug log):
    * the interrupted category stays not installed, so the next start offers
    * the install again.
+   *
+   * The promise settles (never rejecting) when the pass has ended, before the
+   * dialog closes, so that the caller can record an update only once it is
+   * whole.
    */
-  static show(_context: unknown, { isUpdateMode = false, runPass = initDatabase }: DownloadDataOptions = {}): void {
-    showDialog((close) => <DownloadDataDialog isUpdateMode={isUpdateMode} runPass={runPass} close={close} />, {
-      barrierDismissible: false,
-      closeOnBack: false,
+  static show(
+    _context: unknown,
+    { isUpdateMode = false, runPass = initDatabase }: DownloadDataOptions = {},
+  ): Promise<PassEnd> {
+    return new Promise<PassEnd>((onEnd) => {
+      showDialog(
+        (close) => <DownloadDataDialog isUpdateMode={isUpdateMode} runPass={runPass} close={close} onEnd={onEnd} />,
+        { barrierDismissible: false, closeOnBack: false },
+      );
     });
   }
 }
@@ -51,9 +61,10 @@ interface DialogProps {
   isUpdateMode: boolean;
   runPass: CataloguePassRunner;
   close: () => void;
+  onEnd?: (end: PassEnd) => void;
 }
 
-export function DownloadDataDialog({ isUpdateMode, runPass, close }: DialogProps) {
+export function DownloadDataDialog({ isUpdateMode, runPass, close, onEnd }: DialogProps) {
   const { width, height } = useWindowDimensions();
   const [category, setCategory] = useState<CategoryDetail | null>(null);
   const started = useRef(false);
@@ -72,11 +83,18 @@ export function DownloadDataDialog({ isUpdateMode, runPass, close }: DialogProps
     if (started.current) return;
     started.current = true;
     const scheduleClose = () => setTimeout(close, closeDelayMs);
-    runPass({ isUpdateMode, onCategory: setCategory }).then(scheduleClose, (error: unknown) => {
-      debugLog('initDatabase: ', error);
-      scheduleClose();
-    });
-  }, [runPass, isUpdateMode, close]);
+    runPass({ isUpdateMode, onCategory: setCategory }).then(
+      () => {
+        onEnd?.({ completed: true });
+        scheduleClose();
+      },
+      (error: unknown) => {
+        debugLog('initDatabase: ', error);
+        onEnd?.({ completed: false, error });
+        scheduleClose();
+      },
+    );
+  }, [runPass, isUpdateMode, close, onEnd]);
 
   const entering = {
     opacity: entry,
