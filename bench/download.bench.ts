@@ -1,15 +1,25 @@
-// Downloads against their limits, on a loopback HTTPS server in a process of
-// its own:
-//   download/curl ratio         20 files of 5 MB, `npm run download` against
-//                               curl fetching the same files one after the
-//                               other, one run each (curl's time / ours; goal ≥ 0.9)
-//   download/node-rss-growth    a 300 MB file through the Node downloader binding:
+// Downloads against their limits, each server in a process of its own:
+//   download/curl ratio         20 files of 5 MB from the demo server on
+//                               loopback (its --bench-media files), `npm run
+//                               download` against curl fetching the same files
+//                               one after the other in one process, one run
+//                               each, whole processes (curl's time / ours; goal ≥ 0.9)
+//   download/node-rss-growth    a 300 MB file from bench/downloadServer.ts
+//                               through the Node downloader binding:
 //                               growth of the resident size (goal < 50 MB)
 //   download/web-heap-growth    a 300 MB file through the web binding's fetch
 //                               into the origin private file system, in Chromium:
 //                               growth of the page's JavaScript heap (goal < 20 MB)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -54,75 +64,126 @@ function run(
   });
 }
 
-async function curlRatio(certPath: string, work: string): Promise<void> {
-  const { origin, child } = await startServer([
-    '--cert-dir',
-    path.dirname(certPath),
-    '--count',
-    '20',
-    '--size',
-    String(5 * MB),
-  ]);
+/** The demo server in a process of its own, with the bench files; resolves once it listens. */
+function startDemoServer(
+  work: string,
+): Promise<{ origin: string; certPath: string; child: ChildProcess }> {
+  const dataDir = path.join(work, 'demo');
+  const child = spawn(
+    tsx,
+    [
+      path.join(root, 'tools', 'demo-server', 'main.ts'),
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data-dir',
+      dataDir,
+      '--web-root',
+      path.join(work, 'no-web-export'),
+      '--bench-media',
+      `${fileCount}x${fileBytes / MB}`,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the demo server exited with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const origin = /https:\/\/[^\s]+/.exec(line)?.[0];
+      if (origin === undefined) reject(new Error(`the demo server said: ${line}`));
+      else resolve({ origin, certPath: path.join(dataDir, 'cert.pem'), child });
+    });
+  });
+}
+
+const fileCount = 20;
+const fileBytes = 5 * MB;
+
+async function curlRatio(work: string): Promise<void> {
+  if (!existsSync(curl)) {
+    console.log(`download/curl ratio: not measured (${curl} is missing)`);
+    return;
+  }
+  const { origin, certPath, child } = await startDemoServer(work);
   try {
     const urls = Array.from(
-      { length: 20 },
+      { length: fileCount },
       (_, i) => `${origin}/Files/bench/${String(i + 1).padStart(3, '0')}.mp3`,
     );
-    if (!existsSync(curl)) {
-      console.log(`download/curl ratio: not measured (${curl} is missing)`);
-      return;
-    }
+    const env = { ...process.env, NODE_EXTRA_CA_CERTS: certPath };
+    const npmDownload = (dir: string, links: string[]) =>
+      run(
+        'npm',
+        ['run', '--silent', 'download', '--', '--dir', path.join(work, dir), ...links],
+        env,
+      );
     const curlDir = path.join(work, 'curl');
     mkdirSync(curlDir);
-    const curlArgs = ['-sS', '--fail', '--cacert', certPath];
-    urls.forEach((u, i) => curlArgs.push('-o', path.join(curlDir, `${i}.mp3`), u));
-    const curlRun = await run(curl, curlArgs);
+    const curlFetch = (links: string[], prefix: string) => {
+      const args = ['-sS', '--fail', '--cacert', certPath];
+      links.forEach((u, i) => args.push('-o', path.join(curlDir, `${prefix}${i}.mp3`), u));
+      return run(curl, args);
+    };
 
-    const env = { ...process.env, NODE_EXTRA_CA_CERTS: certPath };
-    const ours = await run(
-      'npm',
-      ['run', '--silent', 'download', '--', '--dir', path.join(work, 'ours'), ...urls],
-      env,
+    // A fresh clone bundles the command line on its first use (tools/bundled.cjs);
+    // that happens once, here, outside the timings, as curl is already built.
+    // (Without arguments the command line only says how to use it.)
+    spawnSync(
+      process.execPath,
+      [path.join(root, 'tools', 'bundled.cjs'), 'tools/download-cli.ts'],
+      {
+        cwd: root,
+        stdio: 'ignore',
+      },
     );
+
+    // The measure: one run each, whole processes, the same 20 files one after the other.
+    // Each starts with no other run's writes still going to the disk.
+    settleDisk();
+    const curlRun = await curlFetch(urls, '');
+    settleDisk();
+    const ours = await npmDownload('ours', urls);
+
     const lines = ours.stdout.trim().split('\n');
     const whole =
-      lines.length === 20 &&
-      lines.every((l) => l.split('\t')[1] === '3' && l.split('\t')[3] === String(5 * MB));
+      lines.length === fileCount &&
+      lines.every((l) => l.split('\t')[1] === '3' && l.split('\t')[3] === String(fileBytes));
     if (!whole) throw new Error(`npm run download did not save every file:\n${ours.stdout}`);
-    for (let i = 0; i < 20; i++)
-      if (statSync(path.join(curlDir, `${i}.mp3`)).size !== 5 * MB)
+    for (let i = 0; i < fileCount; i++)
+      if (statSync(path.join(curlDir, `${i}.mp3`)).size !== fileBytes)
         throw new Error('curl saved a short file');
+    const ourFirst = lines[0]!.split('\t')[2]!;
+    if (!readFileSync(ourFirst).equals(readFileSync(path.join(curlDir, '0.mp3'))))
+      throw new Error('npm run download and curl saved different bytes');
 
-    // The same two commands on one 64 KB file: what starting each costs.
-    const small = `${origin}/Files/small.mp3`;
-    const curlStart = await run(curl, [
-      '-sS',
-      '--fail',
-      '--cacert',
-      certPath,
-      '-o',
-      path.join(curlDir, 'small.mp3'),
-      small,
-    ]);
-    const oursStart = await run(
-      'npm',
-      ['run', '--silent', 'download', '--', '--dir', path.join(work, 'ours'), small],
-      env,
-    );
+    // Where the time goes: the same commands on one short demo MP3 (start-up
+    // and one request), and what npm and node cost before any of our code runs.
+    const small = [`${origin}/Files/audio/1.mp3`];
+    const curlSmall = await curlFetch(small, 'small-');
+    const oursSmall = await npmDownload('small', small);
+    const nodeBare = await run(process.execPath, ['-e', '0']);
 
     console.log(
-      `curl, 20 × 5 MB: ${curlRun.ms.toFixed(0)} ms; npm run download (process start to exit): ${ours.ms.toFixed(0)} ms`,
+      `${fileCount} × ${fileBytes / MB} MB from the demo server: curl ${ms(curlRun)}, npm run download ${ms(ours)} (process start to exit)`,
     );
     console.log(
-      `one 64 KB file: curl ${curlStart.ms.toFixed(0)} ms, npm run download ${oursStart.ms.toFixed(0)} ms`,
+      `one short file: curl ${ms(curlSmall)}, npm run download ${ms(oursSmall)} (node alone starts in ${ms(nodeBare)})`,
     );
     console.log(
-      `download/curl transfer ratio (start-up subtracted): ${((curlRun.ms - curlStart.ms) / (ours.ms - oursStart.ms)).toFixed(2)}`,
+      `transfer alone (short-file run subtracted): curl ${(curlRun.ms - curlSmall.ms).toFixed(0)} ms, ours ${(ours.ms - oursSmall.ms).toFixed(0)} ms`,
     );
     console.log(`download/curl ratio: ${(curlRun.ms / ours.ms).toFixed(2)}`);
   } finally {
     child.kill();
   }
+}
+
+const ms = (r: { ms: number }) => `${r.ms.toFixed(0)} ms`;
+
+/** Flushes the page cache's dirty pages, so one run's writes do not slow the next one's. */
+function settleDisk(): void {
+  spawnSync('sync', { stdio: 'ignore' });
 }
 
 async function nodeRss(certPath: string): Promise<void> {
@@ -244,8 +305,8 @@ async function webHeap(work: string): Promise<void> {
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'bench-download-'));
   try {
+    await curlRatio(work);
     const cert = await ensureCertificate(path.join(work, 'cert'));
-    await curlRatio(cert.certPath, work);
     await nodeRss(cert.certPath);
     await webHeap(work);
   } finally {

@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startMediaServer, patternBytes } from '@/downloads/mediaTestServer';
+import { startMediaServer, patternBytes } from '../test/mediaTestServer';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);

@@ -3,18 +3,18 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { patternBytes, startMediaServer, type MediaServer } from '../src/downloads/mediaTestServer';
+import { patternBytes, startMediaServer, type MediaServer } from '../test/mediaTestServer';
 import { ensureCertificate, type CertificateFiles } from './demo-server/certificate';
 
 const root = path.resolve(__dirname, '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 function cli(
   args: string[],
   env: Record<string, string> = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, ['tools/download-cli.ts', ...args], {
+    // What `npm run download` runs: the prebuilt bundle on plain node.
+    const child = spawn(process.execPath, ['tools/bundled.cjs', 'tools/download-cli.ts', ...args], {
       cwd: root,
       env: { ...process.env, NODE_EXTRA_CA_CERTS: '', ...env },
     });

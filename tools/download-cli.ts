@@ -7,6 +7,9 @@
 // or nothing, and the byte count of the saved file. Exits 0 when every item
 // completed, 1 when any failed, 2 on a usage error. A self-signed server is
 // trusted only through NODE_EXTRA_CA_CERTS.
+//
+// `npm run download` runs it as a prebuilt bundle on plain node
+// (tools/bundled.cjs), so its start-up costs node's own and little more.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -90,8 +93,8 @@ export async function downloadAll(dir: string, urls: readonly string[]): Promise
   return results;
 }
 
-async function main(): Promise<number> {
-  const args = parseArgs(process.argv.slice(2));
+async function main(argv: string[]): Promise<number> {
+  const args = parseArgs(argv);
   if (typeof args === 'string') {
     process.stderr.write(`${args}\n${usage}\n`);
     return 2;
@@ -103,8 +106,9 @@ async function main(): Promise<number> {
   return results.every((r) => r.status === 3) ? 0 : 1;
 }
 
-if (require.main === module) {
-  main().then(
+/** The command line with `argv` (the arguments after the script); ends the process with its exit code. */
+export function run(argv: string[]): void {
+  main(argv).then(
     (code) => process.exit(code),
     (error: unknown) => {
       process.stderr.write(
@@ -114,3 +118,6 @@ if (require.main === module) {
     },
   );
 }
+
+// `npm run download` runs the prebuilt bundle of this file (tools/bundled.cjs), which calls run().
+if (require.main === module) run(process.argv.slice(2));

@@ -6,10 +6,11 @@ import { NodeFiles } from '@/platform/files/binding.node';
 import { DownloadTaskStatus, type DownloadTaskRecord } from '@/platform/downloader';
 
 import { tempFileName } from './fileNames';
-import { startMediaServer, patternBytes, type MediaServer } from './mediaTestServer';
+import { startMediaServer, patternBytes, type MediaServer } from '../../test/mediaTestServer';
 import { FileTaskStore } from './taskStore';
 import { TaskDownloader } from './TaskDownloader';
-import { fetchTransport, type Transport } from './transport';
+import { fetchTransport, streamTransport, type Transport } from './transport';
+import { nodeOpener } from '@/platform/downloader/nodeOpener.node';
 
 let server: MediaServer;
 let docs: string;
@@ -32,7 +33,14 @@ afterEach(() => rmSync(docs, { recursive: true, force: true }));
 
 type Report = [string, number, number];
 
-function makeDownloader(transport: Transport = fetchTransport(files)) {
+// The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
+const transports: [string, (files: NodeFiles) => Transport][] = [
+  ['fetch', (f) => fetchTransport(f)],
+  ['node:http', (f) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }))],
+];
+let makeTransport = transports[0]![1];
+
+function makeDownloader(transport: Transport = makeTransport(files)) {
   const reports: Report[] = [];
   const downloader = new TaskDownloader({
     transport,
@@ -64,7 +72,11 @@ async function download(downloader: TaskDownloader, url: string): Promise<Downlo
 
 const mp3Names = () => readdirSync(mp3).sort();
 
-describe('TaskDownloader', () => {
+describe.each(transports)('TaskDownloader over %s', (_name, make) => {
+  beforeEach(() => {
+    makeTransport = make;
+  });
+
   it('saves a whole file under its decoded name, reports progress to 100 and keeps the record', async () => {
     const body = patternBytes(3 * 1024 * 1024);
     server.files.set('/Files/وتار 1.mp3', { body });
@@ -153,6 +165,39 @@ describe('TaskDownloader', () => {
     expect(mp3Names()).toEqual([]);
   });
 
+  it('follows redirects (absolute, relative, several hops) and saves a coded body decoded', async () => {
+    const body = patternBytes(300_000, 5);
+    server.files.set('/start.mp3', { body, redirect: { status: 302, location: '/hop/1' } });
+    server.files.set('/hop/1', { body, redirect: { status: 301, location: 'two' } });
+    server.files.set('/hop/two', {
+      body,
+      redirect: { status: 307, location: `${server.origin}/real/sermon.mp3` },
+    });
+    server.files.set('/real/sermon.mp3', { body, gzip: true });
+    const { downloader } = makeDownloader();
+    const record = await download(downloader, `${server.origin}/start.mp3`);
+
+    // The name comes from the address asked for, not from where it led.
+    expect(record).toMatchObject({ status: 3, fileName: 'start.mp3' });
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'start.mp3')), body)).toBe(0);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/start.mp3',
+      '/hop/1',
+      '/hop/two',
+      '/real/sermon.mp3',
+    ]);
+  });
+
+  it('a redirect loop fails without a file', async () => {
+    server.files.set('/loop.mp3', {
+      body: patternBytes(10),
+      redirect: { status: 302, location: '/loop.mp3' },
+    });
+    const { downloader } = makeDownloader();
+    expect((await download(downloader, `${server.origin}/loop.mp3`)).status).toBe(4);
+    expect(mp3Names()).toEqual([]);
+  });
+
   it('a 404 and an address that is no web address fail at once', async () => {
     const { downloader } = makeDownloader();
     expect((await download(downloader, `${server.origin}/missing.mp3`)).status).toBe(4);
@@ -162,6 +207,26 @@ describe('TaskDownloader', () => {
     expect(mp3Names()).toEqual([]);
   });
 
+  it('cancelAll stops the running and the waiting tasks and removes their partial files', async () => {
+    server.files.set('/slow.mp3', {
+      body: patternBytes(200_000),
+      dropAfter: { bytes: 1000, times: 99 },
+    });
+    server.files.set('/next.mp3', { body: patternBytes(10) });
+    const { downloader, reports } = makeDownloader();
+    const first = await downloader.enqueue(options(`${server.origin}/slow.mp3`));
+    const second = await downloader.enqueue(options(`${server.origin}/next.mp3`));
+    await new Promise((r) => setTimeout(r, 30));
+    await downloader.cancelAll();
+
+    expect((await downloader.loadTaskById(first!))!.status).toBe(5);
+    expect((await downloader.loadTaskById(second!))!.status).toBe(5);
+    expect(reports.filter((r) => r[1] === 3)).toEqual([]);
+    expect(mp3Names()).toEqual([]);
+  });
+});
+
+describe('TaskDownloader', () => {
   it('a body that ends short of its announced length is never moved into place', async () => {
     // A transport that reports a clean end with too few bytes, as a lying server would.
     let tries = 0;
@@ -201,22 +266,21 @@ describe('TaskDownloader', () => {
     expect(readFileSync(path.join(mp3, '002.mp3'), 'utf8')).toBe('kept');
   });
 
-  it('cancelAll stops the running and the waiting tasks and removes their partial files', async () => {
-    server.files.set('/slow.mp3', {
-      body: patternBytes(200_000),
-      dropAfter: { bytes: 1000, times: 99 },
-    });
-    server.files.set('/next.mp3', { body: patternBytes(10) });
-    const { downloader, reports } = makeDownloader();
-    const first = await downloader.enqueue(options(`${server.origin}/slow.mp3`));
-    const second = await downloader.enqueue(options(`${server.origin}/next.mp3`));
-    await new Promise((r) => setTimeout(r, 30));
-    await downloader.cancelAll();
-
-    expect((await downloader.loadTaskById(first!))!.status).toBe(5);
-    expect((await downloader.loadTaskById(second!))!.status).toBe(5);
-    expect(reports.filter((r) => r[1] === 3)).toEqual([]);
-    expect(mp3Names()).toEqual([]);
+  it('the task store makes its directory again when it has gone between two saves', async () => {
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    const record: DownloadTaskRecord = {
+      taskId: 'a',
+      status: 3,
+      progress: 100,
+      url: 'https://example.org/a.mp3',
+      savedDir: mp3,
+      fileName: 'a.mp3',
+      timeCreated: 1,
+    };
+    await store.save([record]);
+    rmSync(docs + '/.downloader', { recursive: true });
+    await store.save([record, { ...record, taskId: 'b' }]);
+    expect((await store.load()).map((r) => r.taskId)).toEqual(['a', 'b']);
   });
 
   it('at the next start, a task left running is failed and its temporary file removed', async () => {

@@ -242,7 +242,8 @@ export class TaskDownloader implements FileDownloader {
     record.status = DownloadTaskStatus.running;
     record.progress = 0;
     this.report(record);
-    void this.persist();
+    // Not saved: after a restart a task left enqueued and one left running are
+    // the same (failed, see settleEarlierRun), and every save rewrites the whole store.
 
     let offset = 0;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {

@@ -31,6 +31,9 @@ function isRecord(value: unknown): value is DownloadTaskRecord {
 
 export class FileTaskStore implements TaskStore {
   /** `dir` holds the store's file; it is made when missing. */
+  /** The directory last made, so a save (several per download) does not make it again. */
+  private made: string | null = null;
+
   constructor(
     private readonly files: Files,
     private readonly dir: () => Promise<string>,
@@ -38,7 +41,10 @@ export class FileTaskStore implements TaskStore {
 
   private async path(): Promise<string> {
     const dir = await this.dir();
-    await this.files.mkdirp(dir);
+    if (dir !== this.made) {
+      await this.files.mkdirp(dir);
+      this.made = dir;
+    }
     return dir + '/tasks.json';
   }
 
@@ -56,11 +62,22 @@ export class FileTaskStore implements TaskStore {
   }
 
   async save(records: readonly DownloadTaskRecord[]): Promise<void> {
-    const path = await this.path();
     const kept =
       records.length > keptRecords ? records.slice(records.length - keptRecords) : records;
-    await this.files.writeText(path + '.new', JSON.stringify(kept));
-    await this.files.move(path + '.new', path);
+    const text = JSON.stringify(kept);
+    const write = async () => {
+      const path = await this.path();
+      await this.files.writeText(path + '.new', text);
+      await this.files.move(path + '.new', path);
+    };
+    try {
+      await write();
+    } catch (error) {
+      if (this.made === null) throw error;
+      // The directory may have gone since it was made: make it again, once.
+      this.made = null;
+      await write();
+    }
   }
 }
 

@@ -1,8 +1,9 @@
 // `npm run demo-server` (and, through tools/start.mjs, `npm start`).
 
+import { parseBenchMedia } from './benchMedia';
 import { startDemoServer, type DemoServerOptions } from './server';
 
-const usage = `Usage: tsx tools/demo-server/main.ts [--port 8443] [--host localhost] [--revision 1|2] [--data-dir DIR] [--web-root DIR]`;
+const usage = `Usage: tsx tools/demo-server/main.ts [--port 8443] [--host localhost] [--revision 1|2] [--data-dir DIR] [--web-root DIR] [--bench-media COUNTxMB]`;
 
 function parseArgs(argv: string[]): DemoServerOptions {
   const options: DemoServerOptions = {};
@@ -38,6 +39,9 @@ function parseArgs(argv: string[]): DemoServerOptions {
         break;
       case '--web-root':
         options.webRoot = value();
+        break;
+      case '--bench-media':
+        options.benchMedia = parseBenchMedia(value());
         break;
       case '--help':
       case '-h':

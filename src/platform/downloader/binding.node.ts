@@ -1,17 +1,19 @@
-// Node: fetch streamed to disk through the files port, with the task store
-// beside the documents. The instance is the real downloader: tests and the
-// command line drive it against real servers.
+// Node: the shared stream transport over node:http(s) (nodeOpener.node.ts
+// says why not fetch), written to disk through the files port, with the task
+// store beside the documents. The instance is the real downloader: tests and
+// the command line drive it against real servers.
 import { FileTaskStore } from '@/downloads/taskStore';
 import { TaskDownloader } from '@/downloads/TaskDownloader';
-import { fetchTransport } from '@/downloads/transport';
+import { streamTransport } from '@/downloads/transport';
 import { getFiles } from '@/platform/files';
 import { nodeBinding, type NodeBinding } from '@/platform/port';
+import { nodeOpener } from './nodeOpener.node';
 import type { FileDownloader } from './types';
 
 function makeDownloader(): TaskDownloader {
   const files = getFiles();
   return new TaskDownloader({
-    transport: fetchTransport(files),
+    transport: streamTransport(files, nodeOpener()),
     files,
     store: new FileTaskStore(
       files,

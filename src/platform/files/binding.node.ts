@@ -1,7 +1,17 @@
 // Node: the real file system under a documents directory of the caller's
 // choosing (tests give each run its own temp directory).
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  type WriteStream,
+} from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { nodeBinding, type NodeBinding } from '@/platform/port';
@@ -72,37 +82,30 @@ export class NodeFiles implements Files {
     return this.documents.replace(/\/+$/, '');
   }
 
+  // The small operations run synchronously: each is a system call or two on
+  // a local disk, and a download makes a dozen of them between two files, where
+  // a trip through libuv's thread pool per call costs more than the call.
+
   async mkdirp(dir: string): Promise<void> {
-    await mkdir(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true });
   }
 
   async exists(p: string): Promise<boolean> {
-    try {
-      await stat(p);
-      return true;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+    return statSync(p, { throwIfNoEntry: false }) !== undefined;
   }
 
   async delete(p: string): Promise<void> {
-    await rm(p, { force: true });
+    rmSync(p, { force: true });
   }
 
   async size(p: string): Promise<number | null> {
-    try {
-      const s = await stat(p);
-      return s.isFile() ? s.size : null;
-    } catch (error) {
-      if (isMissing(error)) return null;
-      throw error;
-    }
+    const s = statSync(p, { throwIfNoEntry: false });
+    return s !== undefined && s.isFile() ? s.size : null;
   }
 
   async list(dir: string): Promise<string[]> {
     try {
-      return await readdir(dir);
+      return readdirSync(dir);
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
@@ -110,25 +113,18 @@ export class NodeFiles implements Files {
   }
 
   async move(from: string, to: string): Promise<void> {
-    await rename(from, to);
+    renameSync(from, to);
   }
 
   async openWriter(p: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    const fd = openSync(p, options.append ? 'a' : 'w');
     // A roomy buffer: a download writes many small chunks, and each wait for a drain costs a turn.
-    const stream = createWriteStream(p, {
-      flags: options.append ? 'a' : 'w',
-      highWaterMark: 1 << 20,
-    });
-    await new Promise<void>((resolve, reject) => {
-      stream.once('open', () => resolve());
-      stream.once('error', reject);
-    });
-    return new StreamWriter(stream);
+    return new StreamWriter(createWriteStream(p, { fd, highWaterMark: 1 << 20 }));
   }
 
   async readText(p: string): Promise<string | null> {
     try {
-      return await readFile(p, 'utf8');
+      return readFileSync(p, 'utf8');
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
@@ -136,7 +132,7 @@ export class NodeFiles implements Files {
   }
 
   async writeText(p: string, text: string): Promise<void> {
-    await writeFile(p, text, 'utf8');
+    writeFileSync(p, text, 'utf8');
   }
 
   async playableUri(p: string): Promise<string> {

@@ -1,9 +1,11 @@
 // A media server on 127.0.0.1 for the downloader's tests, the command
-// line's tests and the download benchmarks, with the faults real servers
-// have: short bodies, dropped connections, error pages, 5xx, no ranges.
+// line's tests and the download benchmarks, with the faults and habits real
+// servers have: short bodies, dropped connections, error pages, 5xx, no
+// ranges, redirects, coded bodies.
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export interface MediaFile {
   body: Uint8Array;
@@ -14,6 +16,10 @@ export interface MediaFile {
   failFirst?: { status: number; times: number };
   /** Cut the connection after this many body bytes on the first `times` requests. */
   dropAfter?: { bytes: number; times: number };
+  /** Answer with this redirect instead (Location as given: absolute or relative). */
+  redirect?: { status: number; location: string };
+  /** Send the whole body gzip-coded, without ranges. */
+  gzip?: boolean;
 }
 
 export interface MediaRequest {
@@ -70,6 +76,24 @@ export async function startMediaServer(
     if (file.failFirst && count <= file.failFirst.times) {
       res.writeHead(file.failFirst.status, { 'content-type': 'text/html' });
       res.end('<html><body>try later</body></html>');
+      return;
+    }
+    if (file.redirect) {
+      res.writeHead(file.redirect.status, {
+        location: file.redirect.location,
+        'content-type': 'text/html',
+      });
+      res.end('<html><body>moved</body></html>');
+      return;
+    }
+    if (file.gzip) {
+      const coded = gzipSync(file.body);
+      res.writeHead(200, {
+        'content-type': file.contentType ?? 'audio/mpeg',
+        'content-encoding': 'gzip',
+        'content-length': coded.byteLength,
+      });
+      res.end(coded);
       return;
     }
     const size = file.body.byteLength;
