@@ -3,6 +3,7 @@
 // app however many services ask at once. The second part runs the web
 // Firebase modules bundled alone into a page, since the demo server cannot
 // stand in for Firebase's own services.
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Response } from 'playwright-core';
@@ -14,6 +15,11 @@ const root = resolve(__dirname, '..');
 
 // Strings that only the Firebase SDK's own code contains.
 const firebaseMarkers = ['FirebaseError', '@firebase/app', 'firebaseremoteconfig.googleapis.com'];
+
+function servedFile(url: string): string {
+  const file = join(process.env.E2E_WEB_ROOT ?? '', new URL(url).pathname);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
 
 describe('a build without Firebase', () => {
   let context: BrowserContext;
@@ -34,7 +40,10 @@ describe('a build without Firebase', () => {
       const onResponse = (r: Response) => {
         if (r.url().includes('remote-config')) remoteConfig.push(r.url());
         if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) {
-          scripts.push(r.text().then((body) => ({ url: r.url(), body })));
+          // A body the browser no longer holds (a worker that has gone, a
+          // response that failed) is read from the export it was served from.
+          const url = r.url();
+          scripts.push(r.text().then((body) => ({ url, body }), () => ({ url, body: servedFile(url) })));
         }
       };
       context.on('response', onResponse);

@@ -153,10 +153,22 @@ test(
     const page = await openHome();
     await sleep(1800); // the tiles have grown in
     const icon = 'assets/images/icons/islamic-minbar.svg';
+    // The copy flies for under half a second: the page itself notes where it
+    // first appears, so a busy machine cannot make the test miss it.
+    await page.evaluate((testId) => {
+      const w = window as unknown as { __flightStart?: { y: number; height: number } };
+      const observer = new MutationObserver(() => {
+        const el = document.querySelector(`[data-testid="${testId}"]`);
+        if (el === null) return;
+        const r = el.getBoundingClientRect();
+        w.__flightStart = { y: r.y, height: r.height };
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, `flight:${icon}`);
     await tile(page, texts.home_friday).click();
-    const copy = page.getByTestId(`flight:${icon}`);
-    await copy.waitFor({ state: 'visible', timeout: 2000 });
-    const first = await copy.boundingBox();
+    await page.waitForFunction('window.__flightStart !== undefined', null, { timeout: 5000 });
+    const first = (await page.evaluate('window.__flightStart')) as { y: number; height: number };
     await hidden(page, `flight:${icon}`);
     const header = await rectOf(page, 'folder-header-icon');
     expect(
