@@ -23,7 +23,7 @@ import { startDemoServer } from '../tools/demo-server/server';
 import { mediaProbe, openProphetFolder, player, row } from '../e2e/contentPage';
 import { texts } from '../src/texts';
 
-const RUNS = 7;
+const RUNS = Number(process.env.LISTEN_BENCH_RUNS || 7);
 const WARM_UP_RUNS = 3;
 const port = Number(process.env.LISTEN_BENCH_PORT || 8464);
 const baseUrl = `https://localhost:${port}`;
@@ -115,7 +115,7 @@ function ensureExport(): void {
 // for the app and for the bare element.
 const timingScript = String.raw`
 (() => {
-  const t = { armedAt: null, tapAt: null, advancedAt: null };
+  const t = { armedAt: null, tapAt: null, advancedAt: null, fetchAt: null };
   window.__listen = t;
   document.addEventListener('click', (e) => {
     if (t.armedAt !== null && t.tapAt === null) t.tapAt = e.timeStamp;
@@ -123,6 +123,8 @@ const timingScript = String.raw`
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     this.__playAt = performance.now();
+    // An engine may call play() again once loaded: the phases count from the first.
+    if (t.armedAt !== null && !(this.__firstPlayAt >= t.armedAt)) this.__firstPlayAt = this.__playAt;
     this.__startTime = this.currentTime;
     return play.apply(this, arguments);
   };
@@ -135,12 +137,50 @@ const timingScript = String.raw`
       }
     }
   }, 1);
-  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.advancedAt = null; };
+  document.addEventListener('loadstart', () => {
+    if (t.armedAt !== null && t.fetchAt === null) t.fetchAt = performance.now();
+  }, true);
+  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.advancedAt = null; t.fetchAt = null; };
+})();
+`;
+
+// With LISTEN_BENCH_TRACE=1: a timeline of each measured app run (debug
+// lines, what the media elements were asked and answered), to see where the
+// time goes. It costs time itself, so its runs are not the figures to quote.
+const traceScript = String.raw`
+(() => {
+  const trace = [];
+  window.__trace = trace;
+  const note = (what) => trace.push([performance.now(), what]);
+  const log = console.log;
+  console.log = function (...args) {
+    note('log ' + String(args[0]).slice(0, 60));
+    return log.apply(this, args);
+  };
+  const desc = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...desc,
+    set(v) { note('src= ' + String(v).slice(-40)); return desc.set.call(this, v); },
+  });
+  const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+    ...ct,
+    set(v) { note('currentTime= ' + v); return ct.set.call(this, v); },
+  });
+  for (const m of ['load', 'play', 'pause']) {
+    const f = HTMLMediaElement.prototype[m];
+    HTMLMediaElement.prototype[m] = function (...a) { note(m + '()'); return f.apply(this, a); };
+  }
+  for (const e of ['loadstart', 'loadedmetadata', 'canplay', 'playing', 'seeked', 'error', 'abort', 'emptied'])
+    document.addEventListener(e, () => note('event ' + e), true);
+  document.addEventListener('click', () => note('click'), true);
+  const raf = () => { note('frame'); requestAnimationFrame(raf); };
+  requestAnimationFrame(raf);
 })();
 `;
 
 /** Where the time of the last app run went: tap → the engine's play() call → sound. */
-const phases: { toPlayCall: number; toSound: number }[] = [];
+const phases: { toFetch: number; toPlayCall: number; toSound: number }[] = [];
 
 async function waitAdvance(page: Page): Promise<number> {
   await page.waitForFunction('window.__listen.advancedAt !== null', null, {
@@ -152,18 +192,33 @@ async function waitAdvance(page: Page): Promise<number> {
   )) as number;
 }
 
+const tracing = process.env.LISTEN_BENCH_TRACE === '1';
+
+/** Hands the trace of the run just measured, from the tap to the advance, to the console. */
+const traceLine = (what: string) => `(() => {
+  const t = window.__listen;
+  const lines = window.__trace
+    .filter(([at]) => at >= t.tapAt - 1 && at <= t.advancedAt + 1)
+    .map(([at, e]) => (at - t.tapAt).toFixed(1) + ' ' + e)
+    .concat([(t.advancedAt - t.tapAt).toFixed(1) + ' advanced']);
+  console.info('trace ${what} ' + JSON.stringify(lines));
+})()`;
+
 async function appRun(page: Page): Promise<number> {
+  if (tracing) await page.evaluate('window.__trace.length = 0');
   await page.evaluate('window.__listen.arm()');
   await row(page, POSITION).listen.click();
   const ms = await waitAdvance(page);
   phases.push(
     (await page.evaluate(`(() => {
       const t = window.__listen;
-      const played = (window.__media || []).filter((m) => m.__playAt >= t.armedAt).map((m) => m.__playAt);
+
+      const played = (window.__media || []).filter((m) => m.__firstPlayAt >= t.armedAt).map((m) => m.__firstPlayAt);
       const call = Math.min(...played);
-      return { toPlayCall: call - t.tapAt, toSound: t.advancedAt - call };
-    })()`)) as { toPlayCall: number; toSound: number },
+      return { toFetch: (t.fetchAt ?? NaN) - t.tapAt, toPlayCall: call - t.tapAt, toSound: t.advancedAt - call };
+    })()`)) as { toFetch: number; toPlayCall: number; toSound: number },
   );
+  if (tracing) await page.evaluate(traceLine('app'));
   // Leaving the player stops the sound; the list is shown again.
   const p = player(page);
   await p.back.click();
@@ -175,8 +230,9 @@ async function appRun(page: Page): Promise<number> {
 }
 
 async function bareRun(page: Page, url: string): Promise<number> {
+  if (tracing) await page.evaluate('window.__trace.length = 0');
   // The tap is the call itself: there is nothing between it and the element.
-  return (await page.evaluate(
+  const ms = (await page.evaluate(
     `(async () => {
       window.__listen.arm();
       const a = new Audio(${JSON.stringify(url)});
@@ -190,6 +246,8 @@ async function bareRun(page: Page, url: string): Promise<number> {
       return window.__listen.advancedAt - window.__listen.tapAt;
     })()`,
   )) as number;
+  if (tracing) await page.evaluate(traceLine('bare'));
+  return ms;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -219,11 +277,20 @@ async function main(): Promise<void> {
     });
     await context.addInitScript(mediaProbe);
     await context.addInitScript(timingScript);
+    if (tracing) await context.addInitScript(traceScript);
     await context.route(
       (url) => (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== baseUrl,
       (route) => route.abort('blockedbyclient'),
     );
     const page = await context.newPage();
+    if (tracing)
+      page.on('console', (m) => {
+        const trace = /^trace (\w+) /.exec(m.type() === 'info' ? m.text() : '');
+        if (trace) {
+          const lines = JSON.parse(m.text().slice(trace[0].length)) as string[];
+          console.log(`listen trace (${trace[1]}):\n  ${lines.join('\n  ')}`);
+        }
+      });
     await page.goto(baseUrl + '/', { waitUntil: 'domcontentloaded' });
     // The first start installs the catalogue; wait for its dialog to go.
     // (The browser tests' page script would watch every change of the page
@@ -254,7 +321,7 @@ async function main(): Promise<void> {
     );
     const tail = phases.slice(WARM_UP_RUNS);
     console.log(
-      `listen: of which tap to the engine's play(): ${median(tail.map((x) => x.toPlayCall)).toFixed(1)} ms, play() to sound: ${median(tail.map((x) => x.toSound)).toFixed(1)} ms`,
+      `listen: of which tap to the element's fetch (loadstart): ${median(tail.map((x) => x.toFetch)).toFixed(1)} ms, tap to the engine's first play(): ${median(tail.map((x) => x.toPlayCall)).toFixed(1)} ms, that play() to sound: ${median(tail.map((x) => x.toSound)).toFixed(1)} ms`,
     );
     console.log(`listen: bare audio element, same file: ${bareMs.toFixed(1)} ms`);
     console.log(`listen/bare-audio ratio: ${(appMs / bareMs).toFixed(2)}`);

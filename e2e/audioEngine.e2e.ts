@@ -23,6 +23,8 @@ let bundle = '';
 /** Real lengths of the three tones, milliseconds. */
 let lengths: number[] = [];
 let pageErrors: string[] = [];
+/** Paths of the media requests the server has answered, in order. */
+let mediaRequests: string[] = [];
 
 async function bundlePage(): Promise<string> {
   const result = await build({
@@ -72,6 +74,7 @@ function serve(): Promise<Server> {
       res.end(bundle);
       return;
     }
+    if (url.pathname.startsWith('/media/')) mediaRequests.push(url.pathname);
     // An address that never answers: a load that only a stop can end.
     if (url.pathname === '/media/silent.mp3') return;
     const name = url.pathname.replace(/^\/media\//, '');
@@ -132,7 +135,6 @@ type Snapshot = {
 
 // Plain strings: functions from this file would carry the test transform's
 // helpers into the page, where they do not exist.
-const snap = () => page.evaluate('vv.snapshot()') as Promise<Snapshot>;
 const until = (test: string, ms = 10000) =>
   page.evaluate(`vv.until(${JSON.stringify(test)}, ${ms})`) as Promise<Snapshot>;
 const run = (expression: string) => page.evaluate(`(async () => { return ${expression}; })()`);
@@ -227,6 +229,14 @@ test('opened at the third of three it plays the third, and the Media Session sho
   await expect(page.locator('audio[data-audio-engine="vuruvovu"]').count()).resolves.toBe(1);
 });
 
+test('a start fetches only the item it plays', async () => {
+  mediaRequests = [];
+  await run(`vv.open(${JSON.stringify(three())}, 2)`);
+  await until('s.playing && s.currentTime > 0.1');
+  expect(mediaRequests.length).toBeGreaterThan(0);
+  expect(new Set(mediaRequests)).toEqual(new Set([`/media/${tones[2]}`]));
+});
+
 test('after the last item it goes on with the first', async () => {
   await run(`vv.open(${JSON.stringify(three())}, 2)`);
   const looped = await until(
@@ -303,7 +313,9 @@ test('a downloaded item plays from the private file system', async () => {
 test('a start whose item cannot be loaded stops the service', async () => {
   const missing = [{ id: `${origin}/media/missing.mp3`, artist: 'Missing', duration: 1000 }];
   await expect(run(`vv.open(${JSON.stringify(missing)}, 0)`)).resolves.toBe(true);
-  const s = await snap();
+  // The engine takes the playlist while the element fetches: the run stops
+  // once the element answers that the address is missing.
+  const s = await until('!s.running');
   expect(s).toMatchObject({ running: false, processingState: 'none', queue: null });
   expect(s.session.handlers).toEqual([]);
 });

@@ -132,6 +132,17 @@ describe('start sequence', () => {
     expect(engine.players).toHaveLength(1);
   });
 
+  it('stops as well when the engine took the playlist and its load fails afterwards', async () => {
+    engine.failsLater.add(three[2]!.id);
+    await open(three, 2);
+
+    expect(lines.some((l) => l.startsWith('Error: ') && l.includes('cannot load'))).toBe(true);
+    expect(AudioService.running).toBe(false);
+    expect(player().disposed).toBe(true);
+    expect(published()).toBe(idlePlaybackState);
+    expect(controls.active).toBe(false);
+  });
+
   it('refuses a second start while one runs', async () => {
     await open(three, 0);
     await expect(

@@ -105,13 +105,24 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         }
       }),
     );
+    // An engine may take the playlist before its entry has loaded and
+    // report the failure afterwards: the same end as a refused playlist.
+    this._subscriptions.push(
+      this._player.onLoadFailed((error) => {
+        this._playlistFailed(error).catch((e: unknown) => debugLog('onStop: ', e));
+      }),
+    );
     await AudioServiceBackground.setQueue(this._queue);
     try {
       await this._player.setPlaylist(this._queue.map(audioSourceOf));
     } catch (error) {
-      debugLog('Error: ', error);
-      await this.onStop();
+      await this._playlistFailed(error);
     }
+  }
+
+  private async _playlistFailed(error: unknown): Promise<void> {
+    debugLog('Error: ', error);
+    await this.onStop();
   }
 
   async onPlay(): Promise<void> {
@@ -192,9 +203,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this._queue.length === 0) throw new RangeError('reload: the queue is empty');
     this._queue.shift();
     await AudioServiceBackground.setQueue(this._queue);
-    await this._player.setPlaylist(this._queue.map(audioSourceOf));
-    this._requestedIndex = typeof args === 'number' ? args : 0;
-    const index = entryIndex(this._requestedIndex, this._queue.length) ?? 0;
+    const requested = typeof args === 'number' ? args : 0;
+    const index = entryIndex(requested, this._queue.length) ?? 0;
+    // The playlist opens on the entry about to play: the engine then loads
+    // only that one (or keeps it, loaded at the start) instead of loading
+    // the first entry on the way.
+    await this._player.setPlaylist(this._queue.map(audioSourceOf), index);
+    this._requestedIndex = requested;
     const item = this._queue[index];
     if (item !== undefined) await AudioServiceBackground.setMediaItem(item);
     await this._player.seek(0, index);

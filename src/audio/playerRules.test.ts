@@ -1,6 +1,9 @@
 import { ContentDetail } from '@/database/ContentDetail';
 import { binding as analyticsBinding } from '@/platform/analytics/binding.node';
-import { binding as engineBinding, type FakeAudioEngineService } from '@/platform/audioEngine/binding.node';
+import {
+  binding as engineBinding,
+  type FakeAudioEngineService,
+} from '@/platform/audioEngine/binding.node';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 import { binding as wakeLockBinding } from '@/platform/wakeLock/binding.node';
@@ -29,12 +32,26 @@ import {
 const docs = '/tmp/vuruvovu-player-docs';
 const link = (n: number) => `https://127.0.0.1/media/${n}.mp3`;
 
-function record(n: number, fields: Partial<ConstructorParameters<typeof ContentDetail>[0]> = {}): ContentDetail {
-  return new ContentDetail({ id: n, title: `وتاری ${n}`, audioLink: link(n), milliseconds: 60000, ...fields });
+function record(
+  n: number,
+  fields: Partial<ConstructorParameters<typeof ContentDetail>[0]> = {},
+): ContentDetail {
+  return new ContentDetail({
+    id: n,
+    title: `وتاری ${n}`,
+    audioLink: link(n),
+    milliseconds: 60000,
+    ...fields,
+  });
 }
 
 function item(n: number, duration: number | null = 60000): MediaItem {
-  return new MediaItem({ id: link(n), artist: `وتاری ${n}`, duration, extras: { isDownloaded: 0, audioLink: link(n) } });
+  return new MediaItem({
+    id: link(n),
+    artist: `وتاری ${n}`,
+    duration,
+    extras: { isDownloaded: 0, audioLink: link(n) },
+  });
 }
 
 let engine: FakeAudioEngineService;
@@ -54,7 +71,12 @@ afterEach(async () => {
 describe('media items from records', () => {
   it.each<[string, Partial<ConstructorParameters<typeof ContentDetail>[0]>, string, number]>([
     ['streamed', {}, link(1), 0],
-    ['downloaded, found by file name in the download folder', { audioSavePath: '/old/place/mp3/وتار 1.mp3' }, `${docs}/mp3/وتار 1.mp3`, 1],
+    [
+      'downloaded, found by file name in the download folder',
+      { audioSavePath: '/old/place/mp3/وتار 1.mp3' },
+      `${docs}/mp3/وتار 1.mp3`,
+      1,
+    ],
     ['downloaded with a bare file name', { audioSavePath: 'a.mp3' }, `${docs}/mp3/a.mp3`, 1],
     ['an empty save path', { audioSavePath: '' }, link(1), 0],
     ['a save path that names no file', { audioSavePath: '/old/place/..' }, link(1), 0],
@@ -76,10 +98,16 @@ describe('media items from records', () => {
 describe('start sequence', () => {
   function recordCalls(): string[] {
     const calls: string[] = [];
-    const wrap = <K extends 'start' | 'clearCachedQueue' | 'addQueueItem' | 'customAction' | 'stop'>(name: K) => {
+    const wrap = <
+      K extends 'start' | 'clearCachedQueue' | 'addQueueItem' | 'customAction' | 'stop',
+    >(
+      name: K,
+    ) => {
       const original = AudioService[name] as (...args: unknown[]) => unknown;
       jest.spyOn(AudioService, name).mockImplementation(((...args: unknown[]) => {
-        calls.push(name === 'customAction' ? `customAction:${String(args[0])}:${String(args[1])}` : name);
+        calls.push(
+          name === 'customAction' ? `customAction:${String(args[0])}:${String(args[1])}` : name,
+        );
         return original.apply(AudioService, args);
       }) as never);
     };
@@ -112,10 +140,17 @@ describe('start sequence', () => {
       `mediaItems:id:${docs}/mp3/1.mp3`,
       `mediaItems:id:${link(2)}`,
     ]);
-    expect(AudioService.queue.get()?.map((i) => i.artist)).toEqual(['وتاری 0', 'وتاری 1', 'وتاری 2']);
+    expect(AudioService.queue.get()?.map((i) => i.artist)).toEqual([
+      'وتاری 0',
+      'وتاری 1',
+      'وتاری 2',
+    ]);
     expect(AudioService.currentMediaItem.get()?.artist).toBe('وتاری 2');
     expect(engine.player!.sources[1]!.uri).toBe(`file://${docs}/mp3/1.mp3`);
-    expect(AudioService.playbackState.get()).toMatchObject({ processingState: 'ready', playing: true });
+    expect(AudioService.playbackState.get()).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+    });
   });
 
   it('stops a service still running from another screen and plays this list', async () => {
@@ -133,7 +168,10 @@ describe('start sequence', () => {
     ['while the service starts', 2, 1],
   ])('a screen closed %s leaves nothing playing', async (_case, openChecks, players) => {
     let checks = 0;
-    await initAudioService({ items: [record(0)], index: 0, title: 'T' }, () => ++checks >= openChecks);
+    await initAudioService(
+      { items: [record(0)], index: 0, title: 'T' },
+      () => ++checks >= openChecks,
+    );
     await jest.advanceTimersByTimeAsync(0);
     expect(engine.players).toHaveLength(players);
     expect(AudioService.running).toBe(false);
@@ -149,11 +187,14 @@ describe('opening and closing', () => {
   it('keeps the display on while open, logs the event, and on close stops the service before letting the display sleep', async () => {
     const wake = wakeLockBinding.reset();
     const analytics = analyticsBinding.reset();
-    openAudioPlayer();
+    const tag = openAudioPlayer();
     await initAudioService({ items: [record(0)], index: 0, title: 'T' });
     expect(wake.active).toBe(true);
     expect(analytics.events).toEqual([
-      { name: 'play_audio_event', params: { string: 'string', int: 42, long: 12345678910, double: 42, bool: true } },
+      {
+        name: 'play_audio_event',
+        params: { string: 'string', int: 42, long: 12345678910, double: 42, bool: true },
+      },
     ]);
 
     let runningAtRelease: boolean | null = null;
@@ -162,10 +203,25 @@ describe('opening and closing', () => {
       runningAtRelease = AudioService.running;
       await deactivate(tag);
     });
-    await closeAudioPlayer();
+    await closeAudioPlayer(tag);
     expect(runningAtRelease).toBe(false);
     expect(wake.active).toBe(false);
     expect(engine.player!.playing).toBe(false);
+  });
+
+  it('a player opened while the last one is still closing keeps the display on', async () => {
+    const wake = wakeLockBinding.reset();
+    const first = openAudioPlayer();
+    await initAudioService({ items: [record(0)], index: 0, title: 'A' });
+    const closing = closeAudioPlayer(first);
+    const second = openAudioPlayer();
+    const starting = initAudioService({ items: [record(1)], index: 0, title: 'B' });
+    await closing;
+    await starting;
+    expect(wake.active).toBe(true);
+    expect(AudioService.currentMediaItem.get()?.album).toBe('B');
+    await closeAudioPlayer(second);
+    expect(wake.active).toBe(false);
   });
 });
 
@@ -204,8 +260,15 @@ describe('control rules', () => {
   });
 
   it('shares the artist and the web address on two lines, also for a downloaded item', () => {
-    const downloaded = new MediaItem({ id: `${docs}/mp3/1.mp3`, artist: 'وتاری 1', extras: { isDownloaded: 1, audioLink: link(1) } });
-    expect(audioShareContent(downloaded)).toEqual({ message: `وتاری 1\n${link(1)}`, subject: 'وتاری 1' });
+    const downloaded = new MediaItem({
+      id: `${docs}/mp3/1.mp3`,
+      artist: 'وتاری 1',
+      extras: { isDownloaded: 1, audioLink: link(1) },
+    });
+    expect(audioShareContent(downloaded)).toEqual({
+      message: `وتاری 1\n${link(1)}`,
+      subject: 'وتاری 1',
+    });
     expect(audioShareContent(null)).toBeNull();
   });
 
@@ -218,27 +281,69 @@ describe('control rules', () => {
     expect(nextForwardFlag(false, AudioProcessingState.skippingToNext)).toBe(true);
     expect(nextForwardFlag(true, AudioProcessingState.ready)).toBe(true);
     expect(nextForwardFlag(true, AudioProcessingState.skippingToPrevious)).toBe(false);
-    const state = (processingState: PlaybackState['processingState']) => ({ ...idlePlaybackState, processingState });
-    expect([null, state('none'), state('connecting'), state('buffering'), state('ready')].map(titleSlides)).toEqual([
-      false,
-      false,
-      false,
-      true,
-      true,
-    ]);
+    const state = (processingState: PlaybackState['processingState']) => ({
+      ...idlePlaybackState,
+      processingState,
+    });
+    expect(
+      [null, state('none'), state('connecting'), state('buffering'), state('ready')].map(
+        titleSlides,
+      ),
+    ).toEqual([false, false, false, true, true]);
   });
 });
 
 describe('position row', () => {
   const now = 1_000_000;
-  const playing: PlaybackState = { ...idlePlaybackState, processingState: 'ready', playing: true, position: 30000, updateTime: now - 1500 };
+  const playing: PlaybackState = {
+    ...idlePlaybackState,
+    processingState: 'ready',
+    playing: true,
+    position: 30000,
+    updateTime: now - 1500,
+  };
 
   it.each([
-    ['playing on from the published position', playing, item(0), null, null, { positionMs: 31500, durationMs: 60000, sliderValue: 31500 }],
-    ['a drag moves the thumb only', playing, item(0), 50000, null, { positionMs: 31500, sliderValue: 50000 }],
-    ['a released value holds until the service catches up', playing, item(0), null, 45000, { positionMs: 31500, sliderValue: 45000 }],
-    ['a new drag after a release follows the finger', playing, item(0), 10000, 45000, { sliderValue: 10000 }],
-    ['a position past the end keeps the thumb at the end', { ...playing, position: 70000 }, item(0), null, null, { sliderValue: 60000 }],
+    [
+      'playing on from the published position',
+      playing,
+      item(0),
+      null,
+      null,
+      { positionMs: 31500, durationMs: 60000, sliderValue: 31500 },
+    ],
+    [
+      'a drag moves the thumb only',
+      playing,
+      item(0),
+      50000,
+      null,
+      { positionMs: 31500, sliderValue: 50000 },
+    ],
+    [
+      'a released value holds until the service catches up',
+      playing,
+      item(0),
+      null,
+      45000,
+      { positionMs: 31500, sliderValue: 45000 },
+    ],
+    [
+      'a new drag after a release follows the finger',
+      playing,
+      item(0),
+      10000,
+      45000,
+      { sliderValue: 10000 },
+    ],
+    [
+      'a position past the end keeps the thumb at the end',
+      { ...playing, position: 70000 },
+      item(0),
+      null,
+      null,
+      { sliderValue: 60000 },
+    ],
     ['no slider without a known length', playing, item(0, 0), null, null, { durationMs: null }],
   ])('%s', (_case, state, current, drag, released, expected) => {
     expect(positionRowOf(state, current, drag, released, now)).toMatchObject(expected);

@@ -69,18 +69,76 @@ function report(name: string) {
   return (error: unknown) => debugLog(`${name}: `, error);
 }
 
-/** The three feeds of the service, each read through React. */
-function useScreenState() {
-  const queue = useSyncExternalStore(AudioService.queue.subscribe, AudioService.queue.get);
-  const item = useSyncExternalStore(
-    AudioService.currentMediaItem.subscribe,
-    AudioService.currentMediaItem.get,
-  );
-  const state = useSyncExternalStore(
-    AudioService.playbackState.subscribe,
-    AudioService.playbackState.get,
-  );
-  return { queue, item, state };
+interface ScreenState {
+  queue: readonly MediaItem[] | null;
+  item: MediaItem | null;
+  state: PlaybackState;
+}
+
+let screenState: ScreenState = {
+  queue: AudioService.queue.get(),
+  item: AudioService.currentMediaItem.get(),
+  state: AudioService.playbackState.get(),
+};
+
+/** One snapshot of the three feeds: the same object until one of them changes. */
+function getScreenState(): ScreenState {
+  const queue = AudioService.queue.get();
+  const item = AudioService.currentMediaItem.get();
+  const state = AudioService.playbackState.get();
+  if (queue !== screenState.queue || item !== screenState.item || state !== screenState.state)
+    screenState = { queue, item, state };
+  return screenState;
+}
+
+type IdleScheduler = (run: () => void, options?: { timeout: number }) => number;
+type IdleCanceller = (handle: number) => void;
+
+/** A redraw waits for a quiet moment of the thread, but no longer than this. */
+const redrawWaitMs = 50;
+
+function whenIdle(run: () => void): () => void {
+  const g = globalThis as {
+    requestIdleCallback?: IdleScheduler;
+    cancelIdleCallback?: IdleCanceller;
+  };
+  if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
+    const handle = g.requestIdleCallback(run, { timeout: redrawWaitMs });
+    const cancel = g.cancelIdleCallback;
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Tells `listener` of changes to any of the three feeds, once for all the
+ * changes of a burst, when the thread is free. A start publishes a burst of
+ * them just as the audio element begins to fetch: redrawing at once would
+ * hold the thread the element needs to start the sound.
+ */
+function subscribeScreenState(listener: () => void): () => void {
+  let cancel: (() => void) | null = null;
+  const changed = () => {
+    cancel ??= whenIdle(() => {
+      cancel = null;
+      listener();
+    });
+  };
+  const unsubscribes = [
+    AudioService.queue.subscribe(changed),
+    AudioService.currentMediaItem.subscribe(changed),
+    AudioService.playbackState.subscribe(changed),
+  ];
+  return () => {
+    cancel?.();
+    for (const unsubscribe of unsubscribes) unsubscribe();
+  };
+}
+
+/** The service's published values, read through React as one snapshot. */
+function useScreenState(): ScreenState {
+  return useSyncExternalStore(subscribeScreenState, getScreenState);
 }
 
 /**

@@ -132,6 +132,23 @@ test('a playlist loads entry by entry on one native player and goes on after the
   expect(native.calls.at(-1)).toBe('remove');
 });
 
+test('a list that opens on the start item keeps it loaded; one that opens elsewhere loads that entry only', async () => {
+  const engine = binding.instance().createPlayer();
+  const native = MockPlayer.made[0]!;
+  const [a, b, c] = ['a', 'b', 'c'].map((n) => ({ uri: `https://127.0.0.1/${n}.mp3` }));
+  await engine.setPlaylist([c!]);
+  await engine.setPlaylist([a!, b!, c!], 2);
+  expect([engine.currentIndex, engine.processingState]).toEqual([2, 'ready']);
+  await engine.setPlaylist([a!, b!, c!], 1);
+  expect(engine.currentIndex).toBe(1);
+  expect(native.calls).toEqual([
+    'replace https://127.0.0.1/c.mp3',
+    'seekTo 0',
+    'replace https://127.0.0.1/b.mp3',
+  ]);
+  await engine.dispose();
+});
+
 test('a source the player cannot open fails the playlist', async () => {
   MockPlayer.broken.add('https://127.0.0.1/gone.mp3');
   const engine = binding.instance().createPlayer();

@@ -65,6 +65,8 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
   private loop: LoopMode = 'off';
   private disposed = false;
   private loadToken = 0;
+  /** The source the native player holds, once its load has succeeded. */
+  private loadedUri: string | null = null;
   private pendingLoad: { token: number; resolve: () => void; reject: (e: Error) => void } | null =
     null;
   private last: { time: number; at: number; playing: boolean } = { time: 0, at: 0, playing: false };
@@ -106,18 +108,37 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     return this.state;
   }
 
-  async setPlaylist(sources: readonly AudioSource[]): Promise<void> {
+  async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
     this.ensureLive();
+    if (
+      sources.length > 0 &&
+      !(Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < sources.length)
+    )
+      throw new RangeError(`No playlist entry ${initialIndex}`);
     this.sources = [...sources];
     if (sources.length === 0) {
       this.loadToken++;
+      this.loadedUri = null;
       this.player.pause();
       this.setIndex(null);
       this.setState('idle');
       return;
     }
+    // The start item is loaded before the whole list arrives: a list that
+    // opens on it keeps the player's source instead of replacing it.
+    const source = sources[initialIndex]!;
+    if (
+      this.loadedUri === source.uri &&
+      this.pendingLoad === null &&
+      this.state !== 'idle' &&
+      this.state !== 'loading'
+    ) {
+      this.setIndex(initialIndex);
+      await this.seek(0);
+      return;
+    }
     try {
-      await this.load(0, 0);
+      await this.load(initialIndex, 0);
     } catch (error) {
       if (error instanceof Superseded) return;
       this.setIndex(null);
@@ -199,6 +220,11 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     return this.playingFeed.add(listener);
   }
 
+  // setPlaylist waits for the native player's answer, so a failure rejects it.
+  onLoadFailed(_listener: (error: Error) => void): Unsubscribe {
+    return () => undefined;
+  }
+
   private ensureLive(): void {
     if (this.disposed) throw new Error('The audio player has been released');
   }
@@ -217,6 +243,7 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
       if (this.pendingLoad?.token === token)
         this.failLoad(new Error(`Cannot load ${source.uri}: no answer`));
     }, loadTimeoutMs);
+    this.loadedUri = null;
     try {
       this.player.replace({ uri: source.uri });
       await loaded;
@@ -230,6 +257,7 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
       clearTimeout(timer);
     }
     if (token !== this.loadToken) throw new Superseded();
+    this.loadedUri = source.uri;
     if (positionMs > 0) await this.player.seekTo(positionMs / 1000);
     this.setState('ready');
     if (this.wantPlaying) this.player.play();
@@ -244,6 +272,7 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
   private onStatus(status: Status): void {
     if (this.disposed) return;
     if (typeof status.error === 'string' && status.error.length > 0) {
+      this.loadedUri = null;
       if (this.pendingLoad !== null) this.failLoad(new Error(status.error));
       else this.setState('idle');
       return;

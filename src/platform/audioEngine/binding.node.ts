@@ -63,10 +63,12 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
   private basePosition = 0;
   private baseTime = 0;
   private timer: unknown = null;
+  private lateFailure: unknown = null;
   private readonly indexFeed = new Feed<number | null>();
   private readonly eventFeed = new Feed<PlaybackEvent>();
   private readonly stateFeed = new Feed<EngineProcessingState>();
   private readonly playingFeed = new Feed<boolean>();
+  private readonly loadFailedFeed = new Feed<Error>();
 
   constructor(private readonly service: FakeAudioEngineService) {}
 
@@ -112,9 +114,16 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
     return this._playing && this._state === 'ready';
   }
 
-  async setPlaylist(sources: readonly AudioSource[]): Promise<void> {
+  async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
     this.ensureLive();
+    if (
+      sources.length > 0 &&
+      !(Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < sources.length)
+    ) {
+      throw new RangeError(`FakeAudioPlayerEngine: no entry ${initialIndex}`);
+    }
     this.freeze();
+    this.cancelLateFailure();
     this.sources = [...sources];
     this.setIndex(null);
     this.basePosition = 0;
@@ -126,7 +135,19 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
       this.setState('idle');
       throw new Error(`FakeAudioPlayerEngine: cannot load ${bad?.uri ?? 'an empty playlist'}`);
     }
-    this.setIndex(0);
+    this.setIndex(initialIndex);
+    const uri = sources[initialIndex]!.uri;
+    if (this.service.failsLater.has(uri)) {
+      // Taken at once, failing a moment later: as a browser answers an
+      // address that turns out to be missing.
+      this.lateFailure = this.clock.setTimeout(() => {
+        this.lateFailure = null;
+        this.setIndex(null);
+        this.setState('idle');
+        this.loadFailedFeed.emit(new Error(`FakeAudioPlayerEngine: cannot load ${uri}`));
+      }, this.service.loadDelayMs);
+      return;
+    }
     this.setState('ready');
   }
 
@@ -186,6 +207,7 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
     if (this.disposed) return;
     this.freeze();
     this.cancelTimer();
+    this.cancelLateFailure();
     this.disposed = true;
     this._playing = false;
     this._state = 'idle';
@@ -193,6 +215,7 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
     this.eventFeed.clear();
     this.stateFeed.clear();
     this.playingFeed.clear();
+    this.loadFailedFeed.clear();
   }
 
   onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe {
@@ -209,6 +232,10 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
 
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
     return this.playingFeed.add(listener);
+  }
+
+  onLoadFailed(listener: (error: Error) => void): Unsubscribe {
+    return this.loadFailedFeed.add(listener);
   }
 
   /** Test seam: the engine reports a state outside its own set, as a faulty platform might. */
@@ -251,6 +278,11 @@ export class FakeAudioPlayerEngine implements AudioPlayerEngine {
       currentIndex: this._index,
       updateTime: this.clock.now(),
     });
+  }
+
+  private cancelLateFailure(): void {
+    if (this.lateFailure !== null) this.clock.clearTimeout(this.lateFailure);
+    this.lateFailure = null;
   }
 
   private cancelTimer(): void {
@@ -299,6 +331,8 @@ export class FakeAudioEngineService implements AudioEngineService {
   readonly durations = new Map<string, number>();
   /** Sources that fail to load, as a missing file or an unreachable address would. */
   readonly unloadable = new Set<string>();
+  /** Sources that setPlaylist takes, whose load then fails (reported through onLoadFailed). */
+  readonly failsLater = new Set<string>();
   /** How long a jump to another entry stays in `buffering`. */
   loadDelayMs = 0;
 

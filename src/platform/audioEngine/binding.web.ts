@@ -63,6 +63,41 @@ class LoadCancelled extends Error {
   }
 }
 
+interface PendingLoad {
+  readonly uri: string;
+  readonly positionMs: number;
+  /** Settles once the element has the entry's metadata (and is put at `positionMs`). */
+  readonly loaded: Promise<void>;
+  readonly cancel: () => void;
+  /** Followed by `watch`: nobody awaits `loaded`, so its failure is reported. */
+  watched: boolean;
+}
+
+/** The element's source for a web address: the address itself; null for a downloaded file. */
+function webAddressOf(uri: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    throw new Error(`Cannot load ${uri}: not an address`);
+  }
+  if (url.protocol === 'file:') return null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') {
+    throw new Error(`Cannot load ${uri}: unsupported scheme`);
+  }
+  return uri;
+}
+
+/** An object URL of the downloaded file a `file://` URI names. */
+async function privateFileUrl(uri: string): Promise<string> {
+  const file = await openPrivateFile(filePathOf(uri)).catch((error: unknown) => {
+    throw new Error(
+      `Cannot load ${uri}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  });
+  return URL.createObjectURL(file);
+}
+
 export class WebAudioPlayerEngine implements AudioPlayerEngine {
   private readonly audio: HTMLAudioElement;
   private sources: readonly AudioSource[] = [];
@@ -74,11 +109,15 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
   /** Bumped by every load, so a late answer of an older one is ignored. */
   private loadToken = 0;
   private objectUrl: string | null = null;
-  private cancelLoad: (() => void) | null = null;
+  /** The source whose media the element holds, once its load has succeeded. */
+  private loadedUri: string | null = null;
+  /** The load under way: the element has its source but not yet its metadata. */
+  private pending: PendingLoad | null = null;
   private readonly indexFeed = new Feed<number | null>();
   private readonly eventFeed = new Feed<PlaybackEvent>();
   private readonly stateFeed = new Feed<EngineProcessingState>();
   private readonly playingFeed = new Feed<boolean>();
+  private readonly loadFailedFeed = new Feed<Error>();
   private readonly removeListeners: (() => void)[] = [];
 
   constructor() {
@@ -152,19 +191,40 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
     return Number.isFinite(d) ? Math.round(d * 1000) : null;
   }
 
-  async setPlaylist(sources: readonly AudioSource[]): Promise<void> {
+  async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
     this.ensureLive();
+    if (sources.length > 0 && !this.isEntry(initialIndex, sources.length)) {
+      throw new RangeError(`No playlist entry ${initialIndex}`);
+    }
     this.sources = [...sources];
     if (sources.length === 0) {
-      this.cancelLoad?.();
+      this.cancelPending();
       this.loadToken++;
       this.unload();
       this.setIndex(null);
       this.setState('idle');
       return;
     }
+    const source = sources[initialIndex]!;
+    // The start item is handed to the element before the whole list
+    // arrives: a list that opens on it keeps what the element has, loaded or
+    // still loading, instead of fetching it again.
+    if (this.holdsLoaded(source)) {
+      this.setIndex(initialIndex);
+      await this.seekWithin(0);
+      return;
+    }
+    const pending = this.pending;
+    if (pending !== null && pending.uri === source.uri && pending.positionMs === 0) {
+      this.setIndex(initialIndex);
+      this.watch(pending);
+      return;
+    }
+    // Resolves once the element has the source: what the element makes of
+    // it (its metadata, or a failure) comes while the caller goes on, so a
+    // play() that follows reaches the element while it still loads.
     try {
-      await this.load(0, 0);
+      this.watch(await this.startLoad(initialIndex, 0));
     } catch (error) {
       if (!(error instanceof LoadCancelled)) {
         this.setIndex(null);
@@ -177,8 +237,13 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
   async play(): Promise<void> {
     this.ensureLive();
     if (this.wantPlaying) return;
+    // The element is asked before anyone hears of it, so the listeners'
+    // work does not stand between the tap and the sound.
+    let started: Promise<void> | undefined;
+    if (this.state === 'ready' || this.state === 'buffering') started = this.startElement();
+    else this.playWhileLoading();
     this.setPlaying(true);
-    if (this.state === 'ready' || this.state === 'buffering') await this.startElement();
+    await started;
   }
 
   async pause(): Promise<void> {
@@ -190,7 +255,7 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
   async seek(positionMs: number, index?: number): Promise<void> {
     this.ensureLive();
     if (index !== undefined && index !== this.index) {
-      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
+      if (!this.isEntry(index, this.sources.length)) {
         throw new RangeError(`No playlist entry ${index}`);
       }
       try {
@@ -201,14 +266,7 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
       }
       return;
     }
-    const duration = this.duration;
-    const seconds =
-      Math.max(0, duration === null ? positionMs : Math.min(positionMs, duration)) / 1000;
-    this.audio.currentTime = seconds;
-    if (this.state === 'completed') {
-      this.setState('ready');
-      if (this.wantPlaying) await this.startElement();
-    }
+    await this.seekWithin(positionMs);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -220,7 +278,7 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
     if (this.disposed) return;
     this.disposed = true;
     this.loadToken++;
-    this.cancelLoad?.();
+    this.cancelPending();
     this.wantPlaying = false;
     this.audio.pause();
     for (const remove of this.removeListeners.splice(0)) remove();
@@ -231,6 +289,7 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
     this.eventFeed.clear();
     this.stateFeed.clear();
     this.playingFeed.clear();
+    this.loadFailedFeed.clear();
   }
 
   onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe {
@@ -249,35 +308,118 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
     return this.playingFeed.add(listener);
   }
 
+  onLoadFailed(listener: (error: Error) => void): Unsubscribe {
+    return this.loadFailedFeed.add(listener);
+  }
+
   private ensureLive(): void {
     if (this.disposed) throw new Error('The audio player has been released');
   }
 
+  private isEntry(index: number, length: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < length;
+  }
+
+  /** Whether the element has `source` loaded, whole and with no load under way. */
+  private holdsLoaded(source: AudioSource): boolean {
+    return (
+      this.loadedUri === source.uri &&
+      this.pending === null &&
+      this.audio.error === null &&
+      this.state !== 'idle' &&
+      this.state !== 'loading'
+    );
+  }
+
+  /** Moves within the entry loaded now, kept within its length. */
+  private async seekWithin(positionMs: number): Promise<void> {
+    const duration = this.duration;
+    const seconds =
+      Math.max(0, duration === null ? positionMs : Math.min(positionMs, duration)) / 1000;
+    // Setting the same time still makes the element seek, which flushes
+    // what it has decoded and delays the sound of a play() that follows.
+    if (Math.abs(this.audio.currentTime - seconds) >= 0.0005) this.audio.currentTime = seconds;
+    else if (this.state !== 'completed') this.emitEvent();
+    if (this.state === 'completed') {
+      this.setState('ready');
+      if (this.wantPlaying) await this.startElement();
+    }
+  }
+
   /** Loads entry `index` and puts it at `positionMs`; playing goes on if it was on. */
   private async load(index: number, positionMs: number): Promise<void> {
-    this.cancelLoad?.();
+    const started = await this.startLoad(index, positionMs);
+    await started.loaded;
+    if (this.wantPlaying) await this.startElement();
+  }
+
+  /**
+   * Follows a load nobody waits for: once loaded, playing goes on if it is
+   * on; a failure empties the playlist's position and is reported.
+   */
+  private watch(pending: PendingLoad): void {
+    if (pending.watched) return;
+    pending.watched = true;
+    const token = this.loadToken;
+    pending.loaded.then(
+      () => {
+        if (this.wantPlaying && token === this.loadToken) {
+          this.startElement().catch((error: unknown) => console.error(error));
+        }
+      },
+      (error: unknown) => {
+        if (error instanceof LoadCancelled || token !== this.loadToken || this.disposed) return;
+        this.setIndex(null);
+        this.setState('idle');
+        this.loadFailedFeed.emit(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  /**
+   * Hands entry `index` to the element; resolves as soon as the element has
+   * its source (a downloaded file is looked up first), with the load under
+   * way. Its `loaded` settles once the element has the entry's metadata.
+   */
+  private async startLoad(index: number, positionMs: number): Promise<PendingLoad> {
+    this.cancelPending();
     const token = ++this.loadToken;
     const source = this.sources[index];
     if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
     this.audio.pause();
-    this.setIndex(index);
-    this.setState('loading');
-    const src = await this.resolve(source);
-    if (token !== this.loadToken) {
-      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
-      throw new LoadCancelled();
+    let src: string | null;
+    try {
+      src = webAddressOf(source.uri);
+    } catch (error) {
+      // The entry is current all the same (its item is shown, and the
+      // controls move on from it), though it will never load.
+      this.unload();
+      this.setIndex(index);
+      this.setState('loading');
+      throw error;
+    }
+    let objectUrl: string | null = null;
+    if (src === null) {
+      this.setIndex(index);
+      this.setState('loading');
+      objectUrl = await privateFileUrl(source.uri);
+      if (token !== this.loadToken) {
+        URL.revokeObjectURL(objectUrl);
+        throw new LoadCancelled();
+      }
+      src = objectUrl;
     }
     this.unload();
-    if (src.startsWith('blob:')) this.objectUrl = src;
-    await new Promise<void>((resolve, reject) => {
+    this.objectUrl = objectUrl;
+    let cancel: () => void = () => undefined;
+    const metadata = new Promise<void>((resolve, reject) => {
       const done = () => {
         this.audio.removeEventListener('loadedmetadata', loaded);
         this.audio.removeEventListener('error', failed);
-        this.cancelLoad = null;
       };
       // A newer load or a dispose settles this one, which the element
       // would otherwise never answer.
-      this.cancelLoad = () => {
+      cancel = () => {
         done();
         reject(new LoadCancelled());
       };
@@ -299,37 +441,53 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
       this.audio.src = src;
       this.audio.load();
     });
-    if (token !== this.loadToken) throw new LoadCancelled();
-    if (positionMs > 0) this.audio.currentTime = positionMs / 1000;
-    this.setState('ready');
-    if (this.wantPlaying) await this.startElement();
+    const pending: PendingLoad = {
+      uri: source.uri,
+      positionMs,
+      cancel,
+      watched: false,
+      loaded: metadata.then(
+        () => {
+          if (token !== this.loadToken) throw new LoadCancelled();
+          this.pending = null;
+          this.loadedUri = source.uri;
+          if (positionMs > 0) this.audio.currentTime = positionMs / 1000;
+          this.setState('ready');
+        },
+        (error: unknown) => {
+          if (this.pending === pending) this.pending = null;
+          throw error;
+        },
+      ),
+    };
+    this.pending = pending;
+    // Listeners hear of the new entry once the element has it: their work
+    // then overlaps the fetch.
+    this.setIndex(index);
+    this.setState('loading');
+    if (this.wantPlaying) this.playWhileLoading();
+    return pending;
   }
 
-  private async resolve(source: AudioSource): Promise<string> {
-    const uri = source.uri;
-    let url: URL;
-    try {
-      url = new URL(uri);
-    } catch {
-      throw new Error(`Cannot load ${uri}: not an address`);
+  /** Lets the element start the entry it is loading by itself, as soon as it can. */
+  private playWhileLoading(): void {
+    // A load that puts the entry at a later position starts once it is there.
+    if (this.pending !== null && this.pending.positionMs === 0) {
+      // What a failed load makes of this play() is the load's to report.
+      this.audio.play().catch(() => undefined);
     }
-    if (url.protocol === 'file:') {
-      const file = await openPrivateFile(filePathOf(uri)).catch((error: unknown) => {
-        throw new Error(
-          `Cannot load ${uri}: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
-      return URL.createObjectURL(file);
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'blob:') {
-      throw new Error(`Cannot load ${uri}: unsupported scheme`);
-    }
-    return uri;
+  }
+
+  private cancelPending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.cancel();
   }
 
   private unload(): void {
     if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
+    this.loadedUri = null;
     this.audio.removeAttribute('src');
   }
 

@@ -34,10 +34,14 @@ export interface PlaybackEvent {
 
 export interface AudioPlayerEngine {
   /**
-   * Replaces the playlist and loads its first entry; resolves once the
-   * engine has loaded it, rejects when it cannot (then nothing plays).
+   * Replaces the playlist and loads entry `initialIndex` (the first when left
+   * out) at its start. Resolves once the engine has loaded it, or sooner,
+   * once the load is under way; rejects when it cannot load it (then nothing
+   * plays). An engine that resolves sooner reports a failure of that load
+   * through `onLoadFailed` instead, with no current index and state `idle`.
+   * An engine that has the entry's source loaded, or loading, keeps it.
    */
-  setPlaylist(sources: readonly AudioSource[]): Promise<void>;
+  setPlaylist(sources: readonly AudioSource[], initialIndex?: number): Promise<void>;
   /** Resolves once playback has been asked to begin. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -59,6 +63,8 @@ export interface AudioPlayerEngine {
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
   onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe;
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
+  /** The load a `setPlaylist` did not wait for has failed. */
+  onLoadFailed(listener: (error: Error) => void): Unsubscribe;
 }
 
 /** How this app's sound mixes with others and what the system may do to it. */
