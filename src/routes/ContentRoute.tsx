@@ -183,7 +183,11 @@ function ScaleDownLine({
         <Text
           style={style}
           numberOfLines={1}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          // A covered screen reports zero: keep the width it had.
+          onLayout={(e) => {
+            const w = e.nativeEvent.layout.width;
+            if (w > 0) setNatural(w);
+          }}
         >
           {text}
         </Text>
