@@ -1,0 +1,151 @@
+// What the download soak suites share: running `npm run download` as a
+// listener's tool would (and killing it), reading its lines, and looking
+// into the directory and task store it leaves behind.
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..', '..');
+
+export interface CliRun {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+  ms: number;
+}
+
+/**
+ * Runs `npm run download -- --dir DIR URL...`, trusting the test server's
+ * certificate through NODE_EXTRA_CA_CERTS only. With `killAfterMs` the whole
+ * process group is killed with SIGKILL that long after the start.
+ */
+export function runDownload(
+  dir: string,
+  urls: readonly string[],
+  caPath: string,
+  killAfterMs?: number,
+): Promise<CliRun> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn('npm', ['run', '--silent', 'download', '--', '--dir', dir, ...urls], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: caPath },
+    });
+    let stdout = '';
+    let stderr = '';
+    const timer =
+      killAfterMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            try {
+              process.kill(-child.pid!, 'SIGKILL');
+            } catch {
+              // Already gone: the run ended before the moment came.
+            }
+          }, killAfterMs);
+    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, signal, stdout, stderr, ms: Date.now() - started });
+    });
+  });
+}
+
+export interface ItemLine {
+  index: number;
+  status: number;
+  path: string;
+  bytes: number;
+}
+
+/** The command's lines for `count` items, or what is wrong with them. */
+export function parseLines(stdout: string, count: number): ItemLine[] | string {
+  const lines = stdout.split('\n');
+  if (lines.pop() !== '') return 'the output does not end with a newline';
+  if (lines.length !== count) return `${lines.length} lines for ${count} items`;
+  const items: ItemLine[] = [];
+  for (const [i, line] of lines.entries()) {
+    const m = /^(\d+)\t(3|4)\t([^\t]*)\t(\d+)$/.exec(line);
+    if (!m || Number(m[1]) !== i) return `line ${i} malformed: ${JSON.stringify(line)}`;
+    items.push({ index: i, status: Number(m[2]), path: m[3]!, bytes: Number(m[4]) });
+  }
+  return items;
+}
+
+/** Temporary download names: the downloader's own rule, copied so a change to it shows here. */
+export function isTempName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.part');
+}
+
+export function listDir(dir: string): string[] {
+  try {
+    return readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+}
+
+export function sameBytes(file: string, body: Uint8Array): boolean {
+  try {
+    const size = statSync(file).size;
+    if (size !== body.byteLength) return false;
+    return Buffer.compare(readFileSync(file), body) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** A short account of how `file` differs from `body`. */
+export function describeDifference(file: string, body: Uint8Array): string {
+  try {
+    const got = readFileSync(file);
+    if (got.byteLength !== body.byteLength) return `${got.byteLength} bytes of ${body.byteLength}`;
+    let i = 0;
+    while (i < got.byteLength && got[i] === body[i]) i++;
+    return `differs from byte ${i}`;
+  } catch (error) {
+    return `unreadable: ${String(error)}`;
+  }
+}
+
+export interface StoredRecord {
+  taskId: string;
+  status: number;
+  url: string;
+  fileName: string | null;
+}
+
+/** The task store's records, null when there is none, or an error text when it cannot be read. */
+export function readStore(dir: string): StoredRecord[] | null | string {
+  let text: string;
+  try {
+    text = readFileSync(path.join(dir, '.downloader', 'tasks.json'), 'utf8');
+  } catch {
+    return null;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return 'the task store is not a list';
+    return parsed as StoredRecord[];
+  } catch (error) {
+    return `the task store does not parse: ${String(error)}`;
+  }
+}
+
+export class Tally {
+  private counts = new Map<string, number>();
+  add(what: string): void {
+    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
+  }
+  line(): string {
+    return [...this.counts]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([what, n]) => `${what} ×${n}`)
+      .join(', ');
+  }
+}
