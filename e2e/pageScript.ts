@@ -63,7 +63,8 @@ export const pageScript = String.raw`
     return out;
   }
   function hasSplash() {
-    return !!document.querySelector('[data-testid="splash-image"], img[src*="splash"], [style*="splash"]');
+    // The page's own splash (public/index.html) counts: it is the first the listener sees.
+    return !!document.querySelector('#boot-splash img, [data-testid="splash-image"], img[src*="splash"], [style*="splash"]');
   }
   function dialogState() {
     const nodes = textNodes(document.body);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as catalogueCheck from '@/catalogue/catalogueCheck';
@@ -54,9 +54,9 @@ describe('MyHomePage', () => {
     expect(order).toEqual(['InternetConnectivity.init', 'runStartupCheck']);
   });
 
-  test('the check opens the catalogue dialog in the mode it asks for', () => {
+  test('the check opens the catalogue dialog in the mode it asks for', async () => {
     jest.useFakeTimers();
-    const show = jest.spyOn(DownloadDataWidget, 'show').mockImplementation(() => undefined);
+    const show = jest.spyOn(DownloadDataWidget, 'show').mockImplementation(() => new Promise(() => {}));
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <MyHomePage />
@@ -64,10 +64,11 @@ describe('MyHomePage', () => {
     );
     act(() => jest.advanceTimersByTime(2000));
     const [openDialog] = (catalogueCheck.runStartupCheck as jest.Mock).mock.calls[0] as [catalogueCheck.ShowDownloadData];
-    openDialog({ isUpdateMode: true });
-    expect(show).toHaveBeenLastCalledWith(null, { isUpdateMode: true });
-    openDialog({ isUpdateMode: false });
-    expect(show).toHaveBeenLastCalledWith(null, { isUpdateMode: false });
+    // The dialog's code arrives on first use: the dialog opens a moment later.
+    void openDialog({ isUpdateMode: true });
+    await waitFor(() => expect(show).toHaveBeenLastCalledWith(null, { isUpdateMode: true }));
+    void openDialog({ isUpdateMode: false });
+    await waitFor(() => expect(show).toHaveBeenLastCalledWith(null, { isUpdateMode: false }));
   });
 });
 

@@ -4,11 +4,11 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { AudioService, AudioServiceBackground } from '@/audio/AudioService';
-import { runStartupCheck } from '@/catalogue/catalogueCheck';
+import { runStartupCheck, type ShowDownloadData } from '@/catalogue/catalogueCheck';
 import { FontsReadyContext, useLoadAppFonts } from '@/fonts';
 import { followBrowserHistory, navigationRef, push, settleClosedRoutes } from '@/navigation';
-import { RootStack } from '@/navigation/RootStack';
+import { RootStack, preloadScreens } from '@/navigation/RootStack';
+import { beforeDeferredReady, loadDeferred, type Deferred } from '@/navigation/deferredCode';
 import { NotificationHelper } from '@/notification/NotificationHelper';
 import { getDownloader } from '@/platform/downloader';
 import { getStoreReview } from '@/platform/storeReview';
@@ -19,7 +19,7 @@ import { AnalyticsHelper } from '@/utility/AnalyticsHelper';
 import { InternetConnectivity } from '@/utility/InternetConnectivity';
 import { debugLog } from '@/utility/debugLog';
 import { DialogHost } from '@/widgets/DialogHost';
-import { DownloadDataWidget } from '@/widgets/DownloadDataWidget';
+import { TabOwnerGate } from '@/widgets/TabOwnerGate';
 
 /** Before the catalogue check: the start-up page's own waiting time. */
 const catalogueCheckDelayMs = 2000;
@@ -28,7 +28,8 @@ const catalogueCheckDelayMs = 2000;
  * Clears any background audio left by an earlier run: connect to the audio
  * service, empty its queues, stop it.
  */
-export async function stop(): Promise<void> {
+export async function stop(audio?: Pick<Deferred, 'AudioService' | 'AudioServiceBackground'>): Promise<void> {
+  const { AudioService, AudioServiceBackground } = audio ?? (await loadDeferred());
   await AudioService.connect();
   AudioService.clearCachedQueue();
   AudioServiceBackground.clearQueue();
@@ -42,7 +43,15 @@ export function main(): void {
   // (A phone set to an RTL language would otherwise mirror every screen.)
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  stop().catch((error: unknown) => debugLog('stop: ', error));
+  if (Platform.OS === 'web') {
+    // In a browser no audio outlives the page, and the audio code is not part
+    // of the start-up script: the clean-up runs when that code arrives (once
+    // the app is idle, or with the first screen opened), before any player
+    // can start.
+    beforeDeferredReady((deferred) => stop(deferred).catch((error: unknown) => debugLog('stop: ', error)));
+  } else {
+    stop().catch((error: unknown) => debugLog('stop: ', error));
+  }
 }
 
 const themeLight: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary } };
@@ -80,23 +89,26 @@ export function MyApp() {
       {/* The insets known at launch: the first frame need not wait for them. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={scheme === 'dark' ? themeDark : themeLight}
-            documentTitle={{ formatter: () => texts.appTitle }}
-            onReady={() => {
-              if (Platform.OS === 'web') historyChanged.current = followBrowserHistory();
-              reportScreen();
-            }}
-            onStateChange={(state) => {
-              settleClosedRoutes(state);
-              historyChanged.current();
-              reportScreen();
-            }}
-          >
-            <RootStack home={MyHomePage} />
-          </NavigationContainer>
-          <DialogHost />
+          {/* In a browser only the tab that owns the app runs it (and opens its database). */}
+          <TabOwnerGate>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={scheme === 'dark' ? themeDark : themeLight}
+              documentTitle={{ formatter: () => texts.appTitle }}
+              onReady={() => {
+                if (Platform.OS === 'web') historyChanged.current = followBrowserHistory();
+                reportScreen();
+              }}
+              onStateChange={(state) => {
+                settleClosedRoutes(state);
+                historyChanged.current();
+                reportScreen();
+              }}
+            >
+              <RootStack home={MyHomePage} />
+            </NavigationContainer>
+            <DialogHost />
+          </TabOwnerGate>
           <StatusBar style="light" />
         </View>
       </SafeAreaProvider>
@@ -118,11 +130,35 @@ export function MyHomePage() {
     NotificationHelper.init().catch((error: unknown) => debugLog('NotificationHelper.init: ', error));
     void initDownloader();
     setTimeout(() => {
-      void runStartupCheck(({ isUpdateMode }) => DownloadDataWidget.show(null, { isUpdateMode }), storeReview);
+      void runStartupCheck(showDownloadData, storeReview);
     }, catalogueCheckDelayMs);
+    warmUp();
   }, [storeReview]);
 
   return <SplashScreenRoute />;
+}
+
+/**
+ * Opens the catalogue dialog, whose code (the pass and the surah list) is
+ * fetched only when a start needs it. Should that code be unreachable the
+ * dialog never opens and the pass counts as cut short: nothing is recorded
+ * and the next start checks again.
+ */
+const showDownloadData: ShowDownloadData = ({ isUpdateMode }) =>
+  loadDeferred().then(
+    ({ DownloadDataWidget }) => DownloadDataWidget.show(null, { isUpdateMode }),
+    (error: unknown) => {
+      debugLog('DownloadDataWidget: ', error);
+      return new Promise<never>(() => {});
+    },
+  );
+
+/** After start, once the home screen is up: fetches the code the start left out. */
+const warmUpDelayMs = 4000;
+
+function warmUp(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  setTimeout(() => (idle ? idle(() => void preloadScreens()) : void preloadScreens()), warmUpDelayMs);
 }
 
 /** Initialises the background file downloader with its default options. */

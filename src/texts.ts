@@ -72,6 +72,11 @@ export const texts = {
   playerForward10: '١٠ چرکە بۆ پێشەوە',
   playerNext: 'دواتر',
   playerPosition: 'شوێنی لێدان',
+  /** A second browser tab of the app: the app runs in one tab at a time. */
+  tabOwnerElsewhere: 'ئەم بەرنامەیە لە تابێکی تری وێبگەڕەکەتدا کراوەتەوە.',
+  tabOwnerExplain: 'بەرنامەکە لە یەک کاتدا تەنها لە یەک تابدا کار دەکات. کە تابەکەی تر دادەخەیت، لێرە خۆی دەکرێتەوە.',
+  tabOwnerMoveHere: 'لێرە بیکەرەوە',
+  tabOwnerMoving: 'تکایە چاوەڕێ بکە…',
 } as const;
 
 // Names of the seeded category rows, in seed order (CategoryId 0 to 5).

@@ -5,6 +5,7 @@ import { StackActions, type NavigationState, type PartialState } from '@react-na
 
 import { debugLog } from '@/utility/debugLog';
 
+import { loadDeferred, whenScreensRegistered } from './deferredCode';
 import { navigationRef } from './navigationRef';
 import { attachWebHistory } from './webHistory';
 import type { PushArgs, RouteName } from './types';
@@ -35,13 +36,32 @@ export function isRouteRegistered(name: RouteName): boolean {
  * Pushes `name` with its inputs on the root stack. The promise settles when
  * that screen is closed: with the value given to `pop(result)`, or undefined
  * when it was closed any other way (system back, gesture). A screen that is
- * not (yet) part of the stack is not opened and the promise settles at once.
+ * not part of the stack is not opened and the promise settles at once (once
+ * the screens' code has arrived, when it had not yet).
  */
 export function push<R extends RouteName>(name: R, ...args: PushArgs<R>): Promise<unknown> {
   if (!isRouteRegistered(name)) {
-    debugLog('push: not available: ', name);
-    return Promise.resolve(undefined);
+    // The screens above the home page join the stack once their code has
+    // arrived and the stack has drawn with them; a push before that waits.
+    if (name !== 'Home' && navigationRef.isReady()) {
+      return loadDeferred()
+        .then(whenScreensRegistered)
+        .then(
+          () => (isRouteRegistered(name) ? pushNow(name, args) : notAvailable(name)),
+          () => notAvailable(name),
+        );
+    }
+    return notAvailable(name);
   }
+  return pushNow(name, args);
+}
+
+function notAvailable(name: RouteName): Promise<undefined> {
+  debugLog('push: not available: ', name);
+  return Promise.resolve(undefined);
+}
+
+function pushNow<R extends RouteName>(name: R, args: PushArgs<R>): Promise<unknown> {
   const id = `r${++nextId}`;
   return new Promise((resolve) => {
     pending.set(id, { resolve, seen: false });

@@ -8,6 +8,7 @@ import { colors, withOpacity } from '@/theme';
 import { FontHelper } from '@/utility/FontHelper';
 import { AssetIcon } from '@/widgets/AssetIcon';
 import { MenuWidget } from '@/widgets/MenuWidget';
+import { FlightSource, takeOff } from '@/widgets/TileFlight';
 import { VuraImageWidget, getVuraImageHeight } from '@/widgets/VuraImageWidget';
 
 
@@ -141,7 +142,7 @@ export function CategoryRoute() {
         onPress={() => open({ route: 'FavoriteRoute' })}
         style={[styles.favourites, { left: 0.075 * width, top: insets.top + 0.05 * width }]}
         accessibilityRole="button"
-        accessibilityLabel="favourites"
+        accessibilityLabel={texts.favouritesTitle}
         testID="favourites-button"
       >
         <AssetIcon asset={icons.bookmark} size={22} color={colors.white} />
@@ -163,7 +164,14 @@ function AllItems({ blockWidth, scale }: { blockWidth: number; scale: number }) 
             <View key={tile.label} style={styles.half}>
               <ScaleIn delayMs={tile.delayMs} testID={`scale:${tile.label}`}>
                 {tile.kind === 'big' ? (
-                  <ItemBig aspectRatio={1} side={side} icon={tile.icon} label={tile.label} onTap={() => open(tile.target)} />
+                  <ItemBig
+                    aspectRatio={1}
+                    side={side}
+                    icon={tile.icon}
+                    label={tile.label}
+                    // The tile's icon and label fly into the header of the screen it opens.
+                    onTap={() => void takeOff([tile.icon, tile.icon + '+1']).then(() => open(tile.target))}
+                  />
                 ) : (
                   <ItemSmall width={side} icon={tile.icon} label={tile.label} onTap={() => open(tile.target)} />
                 )}
@@ -218,12 +226,16 @@ function ItemBig({ aspectRatio, side, icon, label, onTap }: ItemProps & { aspect
       accessibilityLabel={label}
     >
       <View style={styles.bigIcon}>
-        <AssetIcon asset={icon} size={70} color={colors.white} />
+        <FlightSource tag={icon}>
+          <AssetIcon asset={icon} size={70} color={colors.white} />
+        </FlightSource>
       </View>
       <View style={styles.bigBand}>
-        <Text style={styles.bigLabel} numberOfLines={1}>
-          {label}
-        </Text>
+        <FlightSource tag={icon + '+1'}>
+          <Text style={styles.bigLabel} numberOfLines={1}>
+            {label}
+          </Text>
+        </FlightSource>
       </View>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useFontsReady } from '@/fonts';
 import { colors } from '@/theme';
+import { bootSplashShownForMs, bootSplashSource, hideBootSplash } from '@/widgets/bootSplash';
 
 import { CategoryRoute } from './CategoryRoute';
 
@@ -11,17 +12,24 @@ const splashMs = 2000;
 /**
  * The splash picture for two seconds, then the home screen in its place on
  * the same page (no navigation). The home screen also waits for the font, so
- * no text is ever drawn in a fallback face.
+ * no text is ever drawn in a fallback face. On the web the page has painted
+ * the same picture before the app ran: the two seconds count from then.
  */
 export function SplashScreenRoute() {
   const { width, height } = useWindowDimensions();
   const [done, setDone] = useState(false);
   const fontsReady = useFontsReady();
+  const [picture] = useState(() => bootSplashSource() ?? require('../../assets/images/splash.jpg'));
 
   useEffect(() => {
-    const timer = setTimeout(() => setDone(true), splashMs);
+    const timer = setTimeout(() => setDone(true), Math.max(0, splashMs - bootSplashShownForMs()));
     return () => clearTimeout(timer);
   }, []);
+
+  useEffect(() => {
+    // Whatever ends the splash, the page's own copy of it must not stay on top.
+    if (done && fontsReady) hideBootSplash();
+  }, [done, fontsReady]);
 
   return (
     <View style={styles.page} testID="splash-screen-route">
@@ -29,10 +37,12 @@ export function SplashScreenRoute() {
         <CategoryRoute />
       ) : (
         <Image
-          source={require('../../assets/images/splash.jpg')}
+          source={picture}
           style={{ width, height }}
           resizeMode="cover"
           testID="splash-image"
+          onLoad={hideBootSplash}
+          onError={hideBootSplash}
         />
       )}
     </View>

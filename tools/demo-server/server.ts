@@ -17,6 +17,7 @@ import { catalogueRevision, quranSurahCount, type Revision } from './catalogue';
 import { ensureCertificate } from './certificate';
 import { createPushHub, type PushHub } from './push';
 import { benchFileNumber, benchMediaBody, type BenchMedia } from './benchMedia';
+import { webFileAnswer, type WebFile } from './webHosting';
 
 export interface DemoServerOptions {
   /** 0 picks any free port. Default 8443. */
@@ -67,6 +68,7 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml; charset=utf-8',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 const corsHeaders = {
@@ -238,7 +240,7 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
     }
     const file = await findFile(target);
     if (file !== null) {
-      await streamFile(req, res, file.path, file.size);
+      await streamFile(req, res, file);
       return;
     }
     // A path without a file extension is a screen of the app: hand it the app.
@@ -257,7 +259,7 @@ function makeHandler(state: { revision: Revision; url: string }, webRootInput: s
       );
       return;
     }
-    await streamFile(req, res, index.path, index.size);
+    await streamFile(req, res, index);
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -437,7 +439,7 @@ function withBenchMedia(bench: BenchMedia | undefined, handler: Handler): Handle
   };
 }
 
-async function findFile(target: string): Promise<{ path: string; size: number } | null> {
+async function findFile(target: string): Promise<WebFile | null> {
   try {
     let info = await stat(target);
     let path = target;
@@ -445,27 +447,20 @@ async function findFile(target: string): Promise<{ path: string; size: number } 
       path = join(target, 'index.html');
       info = await stat(path);
     }
-    return info.isFile() ? { path, size: info.size } : null;
+    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
-async function streamFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  size: number,
-): Promise<void> {
+// Caching by name, validators and compression: see webHosting.ts.
+async function streamFile(req: IncomingMessage, res: ServerResponse, file: WebFile): Promise<void> {
+  const { path } = file;
   const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
+  const answer = await webFileAnswer(req, file, type);
+  res.writeHead(answer.status, answer.headers);
+  if (answer.body !== 'stream') {
+    res.end(answer.body ?? undefined);
     return;
   }
   await new Promise<void>((done) => {

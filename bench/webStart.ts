@@ -1,0 +1,451 @@
+// npm run bench:web: the web app against a blank Expo SDK 56 TypeScript app,
+// as a new user meets them (360 × 740, 4× CPU slowdown in Chromium, a fresh
+// profile per run, 7 runs, medians), and prints the four figures of the
+// start-up goals:
+//
+//   first paint (the splash) / the blank app's first paint       goal ≤ 1.2
+//   start-up JavaScript, gzip / the blank app's                   goal ≤ 2.5
+//   the eight home labels visible, less the fixed 2 s splash and
+//   600 ms tile delays / the blank app's first text                goal ≤ 1.5
+//   bytes fetched by a second start                               goal < 100 KB
+//
+// Both apps are exported here and served on loopback by the demo server (the
+// model of the production host: compression, hashed files kept for good).
+// The app's server sits behind a byte-counting relay, so that what a start
+// fetches over the network is counted whoever fetches it (the page, its
+// workers or the service worker). The blank app is the pinned
+// devDependency expo-template-blank-typescript, exported from a copy that
+// uses this project's node_modules.
+//
+//   npm run bench:web                 export both, 7 runs
+//   npm run bench:web -- --runs 3     fewer runs
+//   npm run bench:web -- --skip-export   reuse the exports of the last run
+//
+// Exits 1 when a figure misses its goal.
+import { spawnSync } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { texts } from '../src/texts';
+import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
+
+const root = resolve(__dirname, '..');
+const work = join(tmpdir(), 'vuruvovu-bench-web');
+const appDist = join(work, 'app-dist');
+const blankDir = join(work, 'blank-app');
+const blankDist = join(work, 'blank-dist');
+const viewport = { width: 360, height: 740 };
+const cpuSlowdown = 4;
+const splashAndTilesMs = 2000 + 600;
+
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 7;
+const skipExport = args.includes('--skip-export');
+const appPort = Number(process.env.BENCH_WEB_PORT || 8491);
+const appOrigin = `https://localhost:${appPort}`;
+
+const homeLabels = [
+  texts.home_downloads,
+  texts.home_search,
+  texts.home_prophet,
+  texts.home_quran,
+  texts.home_programmes,
+  texts.home_friday,
+  texts.home_short,
+  texts.home_series,
+];
+
+// ---------------------------------------------------------------- exports
+
+const expoBin = join(root, 'node_modules', '.bin', 'expo');
+
+function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const r = spawnSync(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+  });
+  if (r.status !== 0 || !existsSync(join(outDir, 'index.html')))
+    throw new Error(`expo export in ${cwd} failed (${r.status ?? r.signal})`);
+}
+
+function makeBlankApp(): void {
+  const template = join(root, 'node_modules', 'expo-template-blank-typescript');
+  const version = (
+    JSON.parse(readFileSync(join(template, 'package.json'), 'utf8')) as { version: string }
+  ).version;
+  rmSync(blankDir, { recursive: true, force: true });
+  mkdirSync(blankDir, { recursive: true });
+  cpSync(template, blankDir, { recursive: true });
+  // The template's own dependencies (expo, react, react-native) are this
+  // project's versions; the web ones a new project adds with `expo install`
+  // (react-dom, react-native-web, @expo/metro-runtime) are here too.
+  symlinkSync(join(root, 'node_modules'), join(blankDir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(blankDir, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      "const { realpathSync } = require('fs');",
+      'const config = getDefaultConfig(__dirname);',
+      "config.watchFolders = [...(config.watchFolders || []), realpathSync(__dirname + '/node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  console.log(`blank app: expo-template-blank-typescript ${version}`);
+}
+
+// ---------------------------------------------------------------- a relay that counts bytes
+
+interface Relay {
+  port: number;
+  /** Bytes sent from the server to clients since the last reset. */
+  received(): number;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+async function countingRelay(listenPort: number, targetPort: number): Promise<Relay> {
+  let bytes = 0;
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((client) => {
+    const upstream = connect(targetPort, '127.0.0.1');
+    sockets.add(client);
+    sockets.add(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', end);
+    upstream.on('error', end);
+    client.on('close', end);
+    upstream.on('close', end);
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(listenPort, '127.0.0.1', () => done());
+  });
+  return {
+    port: listenPort,
+    received: () => bytes,
+    reset: () => {
+      bytes = 0;
+    },
+    close: () =>
+      new Promise((done) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+// ---------------------------------------------------------------- browser
+
+function findChromium(): string | null {
+  const isExecutable = (path: string) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return statSync(path).isFile();
+    } catch {
+      return false;
+    }
+  };
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser'])
+    for (const dir of (process.env.PATH || '').split(delimiter))
+      if (dir && isExecutable(join(dir, name))) return join(dir, name);
+  return null;
+}
+
+async function launchBrowser(): Promise<Browser> {
+  let executablePath = findChromium();
+  if (executablePath === null) {
+    const packaged = (await import('@sparticuz/chromium')).default;
+    executablePath = await packaged.executablePath();
+  }
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+      // The demo server's certificate is self-signed; a service worker registers there only so.
+      '--ignore-certificate-errors',
+    ],
+  });
+}
+
+// Records, in the page's own clock, when every wanted text is first visible.
+const visibleTextsProbe = (wanted: string[]) => String.raw`
+(() => {
+  const wanted = ${JSON.stringify(wanted)};
+  window.__benchTextsAt = null;
+  function visible() {
+    const seen = new Set();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let n;
+    while ((n = walker.nextNode())) {
+      const text = n.data.trim();
+      if (!wanted.includes(text) || seen.has(text)) continue;
+      const el = n.parentElement;
+      if (!el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) seen.add(text);
+    }
+    return seen.size === wanted.length;
+  }
+  function tick() {
+    if (window.__benchTextsAt !== null) return;
+    if (document.body && visible()) window.__benchTextsAt = performance.now();
+    else requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})();
+`;
+
+async function slowedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}
+
+async function textsVisibleAt(page: Page): Promise<number> {
+  await page.waitForFunction('window.__benchTextsAt !== null', null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return page.evaluate('window.__benchTextsAt') as Promise<number>;
+}
+
+/** gzip size of the scripts the page's HTML loads: what runs before the app draws. */
+function startupScriptGzip(dist: string): { bytes: number; files: string[] } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  let bytes = 0;
+  for (const file of files)
+    bytes += gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length;
+  // Inline scripts of the page count too.
+  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g))
+    bytes += gzipSync(m[1]!).length;
+  return { bytes, files };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+// ---------------------------------------------------------------- runs
+
+interface AppRun {
+  firstPaint: number;
+  labelsAt: number;
+  secondStartBytes: number;
+}
+
+async function runApp(browser: Browser, relay: Relay): Promise<AppRun> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'en-US',
+  });
+  try {
+    await context.addInitScript(visibleTextsProbe(homeLabels));
+    await context.route(
+      (url) => url.origin !== appOrigin && /^https?:/.test(url.protocol),
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await slowedPage(context);
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const firstPaint = await firstContentfulPaint(page);
+    const labelsAt = await textsVisibleAt(page);
+    // The first start installs the catalogue and, once idle, fetches the
+    // rest of the app for offline use; the second start comes after that.
+    const heading = texts.installHeading;
+    await page.waitForFunction((h) => document.body.innerText.includes(h), heading, {
+      timeout: 30_000,
+    });
+    await page.waitForFunction((h) => !document.body.innerText.includes(h), heading, {
+      timeout: 180_000,
+    });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(3000);
+    await page.close();
+
+    relay.reset();
+    const second = await slowedPage(context);
+    await second.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    await textsVisibleAt(second);
+    await second.waitForTimeout(3000);
+    const secondStartBytes = relay.received();
+    await second.close();
+    return { firstPaint, labelsAt, secondStartBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function runBlank(
+  browser: Browser,
+  origin: string,
+): Promise<{ firstPaint: number; firstText: number }> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'en-US',
+  });
+  try {
+    await context.addInitScript(
+      visibleTextsProbe(['Open up App.tsx to start working on your app!']),
+    );
+    const page = await slowedPage(context);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const firstPaint = await firstContentfulPaint(page);
+    const firstText = await textsVisibleAt(page);
+    return { firstPaint, firstText };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(work, { recursive: true });
+  if (
+    !skipExport ||
+    !existsSync(join(appDist, 'index.html')) ||
+    !existsSync(join(blankDist, 'index.html'))
+  ) {
+    console.log(`exporting the app for ${appOrigin} ...`);
+    exportWeb(root, appDist, { EXPO_PUBLIC_CATALOGUE_BASE_URL: appOrigin });
+    console.log('exporting the blank app ...');
+    makeBlankApp();
+    exportWeb(blankDir, blankDist, {});
+  }
+
+  const dataDir = join(work, 'data');
+  const appServer: DemoServer = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webRoot: appDist,
+  });
+  const blankServer: DemoServer = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webRoot: blankDist,
+  });
+  const relay = await countingRelay(appPort, appServer.port);
+  const browser = await launchBrowser();
+  const blankOrigin = `https://localhost:${blankServer.port}`;
+  try {
+    const app: AppRun[] = [];
+    const blank: { firstPaint: number; firstText: number }[] = [];
+    for (let i = 0; i < runs; i++) {
+      blank.push(await runBlank(browser, blankOrigin));
+      app.push(await runApp(browser, relay));
+      const a = app[i]!;
+      const b = blank[i]!;
+      console.log(
+        `run ${i + 1}/${runs}: app paint ${a.firstPaint.toFixed(0)} ms, labels ${a.labelsAt.toFixed(0)} ms, second start ${(a.secondStartBytes / 1024).toFixed(1)} KB; blank paint ${b.firstPaint.toFixed(0)} ms, text ${b.firstText.toFixed(0)} ms`,
+      );
+    }
+    const appJs = startupScriptGzip(appDist);
+    const blankJs = startupScriptGzip(blankDist);
+    const figures = [
+      {
+        name: 'first paint (the splash) / blank first paint',
+        value: median(app.map((r) => r.firstPaint)) / median(blank.map((r) => r.firstPaint)),
+        goal: 1.2,
+        unit: '×',
+      },
+      {
+        name: `start-up JavaScript gzip (${(appJs.bytes / 1024).toFixed(0)} KB / ${(blankJs.bytes / 1024).toFixed(0)} KB)`,
+        value: appJs.bytes / blankJs.bytes,
+        goal: 2.5,
+        unit: '×',
+      },
+      {
+        name: 'eight home labels visible − 2.6 s / blank first text',
+        value:
+          (median(app.map((r) => r.labelsAt)) - splashAndTilesMs) /
+          median(blank.map((r) => r.firstText)),
+        goal: 1.5,
+        unit: '×',
+      },
+      {
+        name: 'bytes fetched by a second start',
+        value: median(app.map((r) => r.secondStartBytes)) / 1024,
+        goal: 100,
+        unit: ' KB',
+        below: true,
+      },
+    ];
+    console.log(
+      `\n${viewport.width}×${viewport.height}, ${cpuSlowdown}× CPU slowdown, fresh profile, ${runs} runs, medians`,
+    );
+    let missed = 0;
+    for (const f of figures) {
+      const ok = f.below ? f.value < f.goal : f.value <= f.goal;
+      if (!ok) missed += 1;
+      console.log(
+        `${ok ? 'ok  ' : 'MISS'} ${f.name}: ${f.value.toFixed(2)}${f.unit} (goal ${f.below ? '<' : '≤'} ${f.goal}${f.unit})`,
+      );
+    }
+    process.exitCode = missed === 0 ? 0 : 1;
+  } finally {
+    await browser.close();
+    await relay.close();
+    await appServer.close();
+    await blankServer.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,8 @@
+import { binding } from '@/platform/tabOwner/binding';
+import type { TabOwner } from './types';
+
+export type { TabOwner } from './types';
+
+export function getTabOwner(): TabOwner {
+  return binding.instance();
+}
