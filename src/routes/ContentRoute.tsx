@@ -29,7 +29,7 @@ import {
 } from '@/library/rowRules';
 import { pop, push, type RootStackParamList } from '@/navigation';
 import { texts } from '@/texts';
-import { colors, withOpacity } from '@/theme';
+import { colors } from '@/theme';
 import { DialogHelper } from '@/utility/DialogHelper';
 import { FontHelper } from '@/utility/FontHelper';
 import { InternetConnectivity } from '@/utility/InternetConnectivity';
@@ -39,6 +39,7 @@ import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
 import { useFolderContents } from '@/widgets/useQuery';
 import { useSnackBar } from '@/widgets/useSnackBar';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+import { ListDivider, recordKey } from '@/widgets/ListDivider';
 
 type Params = RootStackParamList['ContentRoute'];
 
@@ -137,8 +138,8 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
       <FlatList
         style={styles.list}
         data={list}
-        keyExtractor={(item, index) => (item.id === null ? `i${index}` : String(item.id))}
-        ItemSeparatorComponent={Divider}
+        keyExtractor={recordKey}
+        ItemSeparatorComponent={ListDivider}
         renderItem={({ item, index }) => {
           const tests = rowTests(item);
           return (
@@ -156,10 +157,6 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
       {snackBar}
     </View>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 /** One line of text, shrunk (never enlarged) to fit `width`. */
@@ -220,5 +217,4 @@ const styles = StyleSheet.create({
     opacity: 0,
   },
   list: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.31) },
 });

@@ -18,7 +18,7 @@ import {
 } from '@/library/rowRules';
 import { push } from '@/navigation';
 import { texts } from '@/texts';
-import { colors, withOpacity } from '@/theme';
+import { colors } from '@/theme';
 import { FontHelper } from '@/utility/FontHelper';
 import { InternetConnectivity } from '@/utility/InternetConnectivity';
 import { debugLog } from '@/utility/debugLog';
@@ -27,6 +27,7 @@ import { ContentRow } from '@/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
 import { useRecords } from '@/widgets/useQuery';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+import { ListDivider, recordKey } from '@/widgets/ListDivider';
 
 const fromRow = (row: Record<string, unknown>) => ContentDetail.fromJSON(row);
 
@@ -109,8 +110,8 @@ export function FavoriteRoute() {
         <FlatList
           style={styles.list}
           data={list}
-          keyExtractor={(item, index) => (item.id === null ? `i${index}` : String(item.id))}
-          ItemSeparatorComponent={Divider}
+          keyExtractor={recordKey}
+          ItemSeparatorComponent={ListDivider}
           renderItem={({ item, index }) => {
             const tests = rowTests(item);
             return (
@@ -132,10 +133,6 @@ export function FavoriteRoute() {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.accent },
   heading: { alignItems: 'center', paddingBottom: 8 },
@@ -155,5 +152,4 @@ const styles = StyleSheet.create({
     color: colors.teal100,
   },
   list: { flex: 1, marginHorizontal: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.31) },
 });

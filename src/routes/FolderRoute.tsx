@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { FolderDetail } from '@/database/FolderDetail';
 import { downloadFolderContents, loadFolders } from '@/library/folderList';
 import { push, type RootStackParamList } from '@/navigation';
-import { colors, withOpacity } from '@/theme';
+import { colors } from '@/theme';
 import { FontHelper } from '@/utility/FontHelper';
 import { debugLog } from '@/utility/debugLog';
 import { AssetIcon } from '@/widgets/AssetIcon';
@@ -14,6 +14,7 @@ import { FlightLayer, FlightTarget } from '@/widgets/TileFlight';
 import { useMessagePort } from '@/widgets/useMessagePort';
 import { useQuery } from '@/widgets/useQuery';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+import { ListDivider } from '@/widgets/ListDivider';
 
 type Params = RootStackParamList['FolderRoute'];
 
@@ -79,7 +80,7 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
         keyExtractor={(folder, index) =>
           folder.folderId === null ? `i${index}` : String(folder.folderId)
         }
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
         renderItem={({ item, index }) => (
           <FolderRow
             folder={item}
@@ -96,10 +97,6 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.accent },
   heading: { alignItems: 'center', paddingBottom: 8 },
@@ -111,5 +108,4 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   list: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.31) },
 });

@@ -14,7 +14,7 @@ import {
 } from '@/library/rowRules';
 import { push, type RootStackParamList } from '@/navigation';
 import { texts } from '@/texts';
-import { colors, withOpacity } from '@/theme';
+import { colors } from '@/theme';
 import { DialogHelper } from '@/utility/DialogHelper';
 import { FontHelper } from '@/utility/FontHelper';
 import { InternetConnectivity } from '@/utility/InternetConnectivity';
@@ -25,6 +25,10 @@ import { QuranRow } from '@/widgets/QuranRow';
 import { useRecords } from '@/widgets/useQuery';
 import { useSnackBar } from '@/widgets/useSnackBar';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+import { listDivider, recordKey } from '@/widgets/ListDivider';
+
+// The Quran list's rows are parted by a fainter line.
+const QuranDivider = listDivider(0.1);
 
 type Params = RootStackParamList['QuranRoute'];
 
@@ -109,8 +113,8 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
       <FlatList
         style={styles.list}
         data={list}
-        keyExtractor={(item, index) => (item.id === null ? `i${index}` : String(item.id))}
-        ItemSeparatorComponent={Divider}
+        keyExtractor={recordKey}
+        ItemSeparatorComponent={QuranDivider}
         renderItem={({ item, index }) => {
           const tests = rowTests(item);
           return (
@@ -130,10 +134,6 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.accent },
   heading: { alignItems: 'center', paddingBottom: 8 },
@@ -145,5 +145,4 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
   list: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.1) },
 });

@@ -25,6 +25,7 @@ import { ContentRow } from '@/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
 import { useSnackBar } from '@/widgets/useSnackBar';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
+import { ListDivider } from '@/widgets/ListDivider';
 
 const none: readonly Row[] = [];
 
@@ -123,7 +124,7 @@ export function SearchRoute() {
         keyExtractor={(row, index) =>
           typeof row['id'] === 'number' ? String(row['id']) : `i${index}`
         }
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => {
           const record = recordOfRow(item);
@@ -146,10 +147,6 @@ export function SearchRoute() {
       {snackBar}
     </View>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
@@ -178,5 +175,4 @@ const styles = StyleSheet.create({
   },
   icon: { padding: 12 },
   list: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(colors.white, 0.31) },
 });
