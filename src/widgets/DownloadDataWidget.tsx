@@ -12,11 +12,11 @@ import { debugLog } from '@/utility/debugLog';
 
 import { AssetIcon } from './AssetIcon';
 import { showDialog } from './DialogHost';
+import { dialogBlockHeight, dialogFrameStyles } from './dialogFrame';
 import { KeyedSlideText } from './KeyedSlideText';
 
 const useNativeDriver = Platform.OS !== 'web';
 
-const blockHeight = 250;
 const entryMs = 300;
 /** After the pass has ended, successfully or not, the dialog stays this long. */
 export const closeDelayMs = 1000;
@@ -71,7 +71,7 @@ export function DownloadDataDialog({ isUpdateMode, runPass, close, onEnd }: Dial
   const [entry] = useState(() => new Animated.Value(0));
 
   const blockWidth = 0.8 * width;
-  const scale = Math.min(1, Math.max(0, height - 48) / blockHeight);
+  const scale = Math.min(1, Math.max(0, height - 48) / dialogBlockHeight);
 
   useEffect(() => {
     Animated.timing(entry, { toValue: 1, duration: entryMs, easing: Easing.linear, useNativeDriver }).start();
@@ -99,19 +99,19 @@ export function DownloadDataDialog({ isUpdateMode, runPass, close, onEnd }: Dial
   const entering = {
     opacity: entry,
     transform: [
-      { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [blockHeight * scale, 0] }) },
+      { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [dialogBlockHeight * scale, 0] }) },
       { scale },
     ],
   };
 
   return (
     <Animated.View
-      style={[styles.block, { width: blockWidth }, entering]}
+      style={[dialogFrameStyles.block, { width: blockWidth }, entering]}
       accessibilityViewIsModal
       testID="download-data-dialog"
     >
-      <View style={styles.panel} />
-      <View style={styles.card}>
+      <View style={dialogFrameStyles.panel} />
+      <View style={[dialogFrameStyles.card, styles.cardTop]}>
         <Text style={styles.heading} testID="download-data-heading">
           {isUpdateMode ? texts.updateHeading : texts.installHeading}
         </Text>
@@ -175,28 +175,7 @@ function EndlessProgress({ size, strokeWidth }: { size: number; strokeWidth: num
 const centredRtl = { writingDirection: 'rtl', textAlign: 'center' } as const;
 
 const styles = StyleSheet.create({
-  block: { height: blockHeight },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 200,
-    borderRadius: 24,
-    backgroundColor: colors.grey300,
-  },
-  card: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 50,
-    height: 192,
-    borderRadius: 24,
-    backgroundColor: colors.white,
-    paddingTop: 58,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-  },
+  cardTop: { paddingTop: 58 },
   heading: { ...FontHelper.rabar15TextStyle, ...centredRtl, fontSize: 20, color: colors.accent },
   name: { ...FontHelper.rabar15TextStyle, ...centredRtl, fontSize: 28, lineHeight: nameLineHeight, color: colors.accent },
   badge: {

@@ -19,10 +19,10 @@ import { colors, withOpacity } from '@/theme';
 import { FontHelper } from '@/utility/FontHelper';
 
 import { showDialog } from './DialogHost';
+import { dialogBlockHeight, dialogFrameStyles } from './dialogFrame';
 
 const useNativeDriver = Platform.OS !== 'web';
 
-const blockHeight = 250;
 const entryMs = 300;
 const titleLineHeight = 36;
 const badgeSize = 100;
@@ -92,7 +92,7 @@ export function DownloadFilesDialog<R extends BaseDetail>({
   }, [queue]);
 
   const blockWidth = 0.8 * width;
-  const scale = Math.min(1, Math.max(0, height - 48) / blockHeight);
+  const scale = Math.min(1, Math.max(0, height - 48) / dialogBlockHeight);
   const entering = { opacity: entry, transform: [{ scale: Animated.multiply(entry, scale) }] };
 
   const title = state.isFinished ? texts.downloadFinishedTitle : state.itemTitle;
@@ -105,12 +105,12 @@ export function DownloadFilesDialog<R extends BaseDetail>({
 
   return (
     <Animated.View
-      style={[styles.block, { width: blockWidth }, entering]}
+      style={[dialogFrameStyles.block, { width: blockWidth }, entering]}
       accessibilityViewIsModal
       testID="download-files-dialog"
     >
-      <View style={styles.panel} />
-      <View style={styles.card}>
+      <View style={dialogFrameStyles.panel} />
+      <View style={[dialogFrameStyles.card, styles.cardTop]}>
         <SlideDownText
           textKey={state.isFinished ? -1 : state.startedCount}
           text={title}
@@ -247,28 +247,7 @@ function SlideDownText({ textKey, text, style, lineHeight, testID }: SlideDownTe
 const centredRtl = { writingDirection: 'rtl', textAlign: 'center' } as const;
 
 const styles = StyleSheet.create({
-  block: { height: blockHeight },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 200,
-    borderRadius: 24,
-    backgroundColor: colors.grey300,
-  },
-  card: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 50,
-    height: 192,
-    borderRadius: 24,
-    backgroundColor: colors.white,
-    paddingTop: 62,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-  },
+  cardTop: { paddingTop: 62 },
   title: {
     ...FontHelper.rabar15TextStyle,
     ...centredRtl,
