@@ -158,20 +158,29 @@ async function curlRatio(work: string): Promise<void> {
       throw new Error('npm run download and curl saved different bytes');
 
     // Where the time goes: the same commands on one short demo MP3 (start-up
-    // and one request), and what npm and node cost before any of our code runs.
+    // and one request), and what npm and node cost before any of our code
+    // runs, in the measured run's environment (a big NODE_EXTRA_CA_CERTS
+    // file alone adds tens of milliseconds to every node start).
     const small = [`${origin}/Files/audio/1.mp3`];
     const curlSmall = await curlFetch(small, 'small-');
     const oursSmall = await npmDownload('small', small);
-    const nodeBare = await run(process.execPath, ['-e', '0']);
+    const nodeBare = await run(process.execPath, ['-e', '0'], env);
+    // npm's built-in `env` script: npm's own start and a shell, no node of ours.
+    const npmBare = await run('npm', ['run', '--silent', 'env'], env);
 
     console.log(
       `${fileCount} × ${fileBytes / MB} MB from the demo server: curl ${ms(curlRun)}, npm run download ${ms(ours)} (process start to exit)`,
     );
     console.log(
-      `one short file: curl ${ms(curlSmall)}, npm run download ${ms(oursSmall)} (node alone starts in ${ms(nodeBare)})`,
+      `one short file: curl ${ms(curlSmall)}, npm run download ${ms(oursSmall)} (npm alone runs a script in ${ms(npmBare)}, node alone starts in ${ms(nodeBare)})`,
     );
+    const curlTransfer = curlRun.ms - curlSmall.ms;
     console.log(
-      `transfer alone (short-file run subtracted): curl ${(curlRun.ms - curlSmall.ms).toFixed(0)} ms, ours ${(ours.ms - oursSmall.ms).toFixed(0)} ms`,
+      `transfer alone (short-file run subtracted): curl ${curlTransfer.toFixed(0)} ms, ours ${(ours.ms - oursSmall.ms).toFixed(0)} ms`,
+    );
+    // The most this measure allows us: our start-up as it is, then a transfer as fast as curl's.
+    console.log(
+      `with a transfer as fast as curl's, the ratio would be ${(curlRun.ms / (oursSmall.ms + curlTransfer)).toFixed(2)}`,
     );
     console.log(`download/curl ratio: ${(curlRun.ms / ours.ms).toFixed(2)}`);
   } finally {

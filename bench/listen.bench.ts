@@ -115,10 +115,15 @@ function ensureExport(): void {
 // for the app and for the bare element.
 const timingScript = String.raw`
 (() => {
-  const t = { armedAt: null, tapAt: null, advancedAt: null, fetchAt: null };
+  const t = { armedAt: null, tapAt: null, clickSeenAt: null, advancedAt: null, fetchAt: null };
   window.__listen = t;
-  document.addEventListener('click', (e) => {
-    if (t.armedAt !== null && t.tapAt === null) t.tapAt = e.timeStamp;
+  // Registered before any of the page's own listeners, so clickSeenAt is
+  // when the browser handed the click to the page, before the app's code.
+  window.addEventListener('click', (e) => {
+    if (t.armedAt !== null && t.tapAt === null) {
+      t.tapAt = e.timeStamp;
+      t.clickSeenAt = performance.now();
+    }
   }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -140,7 +145,7 @@ const timingScript = String.raw`
   document.addEventListener('loadstart', () => {
     if (t.armedAt !== null && t.fetchAt === null) t.fetchAt = performance.now();
   }, true);
-  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.advancedAt = null; t.fetchAt = null; };
+  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.clickSeenAt = null; t.advancedAt = null; t.fetchAt = null; };
 })();
 `;
 
@@ -180,7 +185,7 @@ const traceScript = String.raw`
 `;
 
 /** Where the time of the last app run went: tap → the engine's play() call → sound. */
-const phases: { toFetch: number; toPlayCall: number; toSound: number }[] = [];
+const phases: { toHandler: number; toFetch: number; toPlayCall: number; toSound: number }[] = [];
 
 async function waitAdvance(page: Page): Promise<number> {
   await page.waitForFunction('window.__listen.advancedAt !== null', null, {
@@ -215,8 +220,8 @@ async function appRun(page: Page): Promise<number> {
 
       const played = (window.__media || []).filter((m) => m.__firstPlayAt >= t.armedAt).map((m) => m.__firstPlayAt);
       const call = Math.min(...played);
-      return { toFetch: (t.fetchAt ?? NaN) - t.tapAt, toPlayCall: call - t.tapAt, toSound: t.advancedAt - call };
-    })()`)) as { toFetch: number; toPlayCall: number; toSound: number },
+      return { toHandler: t.clickSeenAt - t.tapAt, toFetch: (t.fetchAt ?? NaN) - t.tapAt, toPlayCall: call - t.tapAt, toSound: t.advancedAt - call };
+    })()`)) as { toHandler: number; toFetch: number; toPlayCall: number; toSound: number },
   );
   if (tracing) await page.evaluate(traceLine('app'));
   // Leaving the player stops the sound; the list is shown again.
@@ -323,7 +328,14 @@ async function main(): Promise<void> {
     console.log(
       `listen: of which tap to the element's fetch (loadstart): ${median(tail.map((x) => x.toFetch)).toFixed(1)} ms, tap to the engine's first play(): ${median(tail.map((x) => x.toPlayCall)).toFixed(1)} ms, that play() to sound: ${median(tail.map((x) => x.toSound)).toFixed(1)} ms`,
     );
-    console.log(`listen: bare audio element, same file: ${bareMs.toFixed(1)} ms`);
+    console.log(
+      `listen: of which the browser's delivery of the click, before any code of the page runs: ${median(tail.map((x) => x.toHandler)).toFixed(1)} ms`,
+    );
+    const range = (xs: number[]) =>
+      `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+    console.log(
+      `listen: bare audio element, same file: ${bareMs.toFixed(1)} ms (runs ranged ${range(bare)}; the app's ${range(app)})`,
+    );
     console.log(`listen/bare-audio ratio: ${(appMs / bareMs).toFixed(2)}`);
   } finally {
     await browser.close().catch(() => undefined);
