@@ -4,7 +4,6 @@ import {
   Animated,
   Image,
   ImageBackground,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -44,6 +43,7 @@ import { FontHelper } from '@/utility/FontHelper';
 import { debugLog } from '@/utility/debugLog';
 import { AssetIcon } from '@/widgets/AssetIcon';
 import { PlayerSlider } from '@/widgets/PlayerSlider';
+import { useKeyedSlide } from '@/widgets/useKeyedSlide';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
 
 type Params = RootStackParamList['AudioPlayerRoute'];
@@ -60,7 +60,6 @@ const icons = {
   next: 'assets/images/icons/skip-next.svg',
 } as const;
 
-const useNativeDriver = Platform.OS !== 'web';
 const faintBlack = withOpacity(colors.black, 0x42 / 255);
 /** The shade at the foot of the player area: a very dark green-grey. */
 const shadeColour = '#0E1F1C';
@@ -328,13 +327,6 @@ function Shade() {
   );
 }
 
-interface Shown {
-  key: number;
-  text: string;
-  previous: string | null;
-  forward: boolean;
-}
-
 /**
  * The current item's title in its rounded box. When the item changes, the
  * old box leaves and the new one enters over 300 ms, fading and sliding by
@@ -353,28 +345,9 @@ function TitleBox({
   animate: boolean;
 }) {
   const [width, setWidth] = useState(0);
-  const [shown, setShown] = useState<Shown>({ key: textKey, text, previous: null, forward });
-  const [progress] = useState(() => new Animated.Value(1));
+  const { shown, sliding, progress } = useKeyedSlide(textKey, text, forward, { animate });
 
-  if (textKey !== shown.key) {
-    setShown({ key: textKey, text, previous: animate ? shown.text : null, forward });
-  } else if (text !== shown.text) {
-    setShown({ ...shown, text });
-  }
-
-  const sliding = shown.previous !== null;
-  const shownKey = shown.key;
-  useEffect(() => {
-    if (!sliding) return undefined;
-    progress.setValue(0);
-    const animation = Animated.timing(progress, { toValue: 1, duration: 300, useNativeDriver });
-    animation.start(({ finished }) => {
-      if (finished) setShown((s) => (s.key === shownKey ? { ...s, previous: null } : s));
-    });
-    return () => animation.stop();
-  }, [shownKey, sliding, progress]);
-
-  const sign = shown.forward ? 1 : -1;
+  const sign = shown.meta ? 1 : -1;
   const incoming = {
     opacity: progress,
     transform: [

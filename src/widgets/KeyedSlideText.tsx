@@ -1,13 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Animated, StyleSheet, View, type TextStyle } from 'react-native';
 
-const useNativeDriver = Platform.OS !== 'web';
-
-interface Shown {
-  key: number;
-  text: string;
-  previous: string | null;
-}
+import { useKeyedSlide } from './useKeyedSlide';
 
 export interface KeyedSlideTextProps {
   /** A change of key slides the new text in; the same key only swaps the text. */
@@ -24,35 +17,27 @@ export interface KeyedSlideTextProps {
  * One line of text that, when its key changes, lets the new text slide in
  * from below while the old one slides out upwards, both fading.
  */
-export function KeyedSlideText({ textKey, text, style, lineHeight, durationMs = 300, testID }: KeyedSlideTextProps) {
-  const [shown, setShown] = useState<Shown>({ key: textKey, text, previous: null });
-  const [progress] = useState(() => new Animated.Value(1));
-
-  if (textKey !== shown.key) {
-    setShown({ key: textKey, text, previous: shown.text });
-  } else if (text !== shown.text) {
-    setShown({ ...shown, text });
-  }
-
-  const sliding = shown.previous !== null;
-  const shownKey = shown.key;
-  useEffect(() => {
-    if (!sliding) return undefined;
-    progress.setValue(0);
-    const animation = Animated.timing(progress, { toValue: 1, duration: durationMs, useNativeDriver });
-    animation.start(({ finished }) => {
-      if (finished) setShown((s) => (s.key === shownKey ? { ...s, previous: null } : s));
-    });
-    return () => animation.stop();
-  }, [shownKey, sliding, durationMs, progress]);
+export function KeyedSlideText({
+  textKey,
+  text,
+  style,
+  lineHeight,
+  durationMs = 300,
+  testID,
+}: KeyedSlideTextProps) {
+  const { shown, sliding, progress } = useKeyedSlide(textKey, text, undefined, { durationMs });
 
   const incoming = {
     opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [lineHeight, 0] }) }],
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [lineHeight, 0] }) },
+    ],
   };
   const outgoing = {
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -lineHeight] }) }],
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -lineHeight] }) },
+    ],
   };
 
   return (
@@ -62,7 +47,11 @@ export function KeyedSlideText({ textKey, text, style, lineHeight, durationMs = 
           {shown.previous}
         </Animated.Text>
       )}
-      <Animated.Text style={[style, styles.line, sliding ? incoming : null]} numberOfLines={1} testID={testID}>
+      <Animated.Text
+        style={[style, styles.line, sliding ? incoming : null]}
+        numberOfLines={1}
+        testID={testID}
+      >
         {shown.text}
       </Animated.Text>
     </View>
