@@ -23,27 +23,12 @@ import type {
   PlaybackEvent,
   Unsubscribe,
 } from './types';
+import { Feed } from './feed';
 
 /** A load that has heard nothing from the player after this long has failed. */
 const loadTimeoutMs = 30000;
 /** A position further than this from where playing should have led is a jump (a lock-screen seek). */
 const jumpToleranceMs = 1500;
-
-class Feed<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.listeners]) l(value);
-  }
-  clear(): void {
-    this.listeners.clear();
-  }
-}
 
 type Status = AudioStatus & { error?: string | null };
 

@@ -11,6 +11,7 @@ import type {
   PlaybackEvent,
   Unsubscribe,
 } from './types';
+import { Feed } from './feed';
 
 /**
  * The fake's time: `now` and one-shot timers. The default reads the app's
@@ -28,22 +29,6 @@ const globalClock: FakeClock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-class Feed<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.listeners]) l(value);
-  }
-  clear(): void {
-    this.listeners.clear();
-  }
-}
 
 /**
  * A player without sound: each source is as long as the service says, time

@@ -17,28 +17,10 @@ import type {
   PlaybackEvent,
   Unsubscribe,
 } from './types';
+import { Feed } from './feed';
 
-class Feed<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(value);
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  }
-  clear(): void {
-    this.listeners.clear();
-  }
-}
+/** A listener's failure is the listener's: the element's other listeners still hear. */
+const reportListenerError = (error: unknown): void => console.error(error);
 
 /** The path of a `file://` URI, decoded. */
 export function filePathOf(uri: string): string {
@@ -113,11 +95,11 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
   private loadedUri: string | null = null;
   /** The load under way: the element has its source but not yet its metadata. */
   private pending: PendingLoad | null = null;
-  private readonly indexFeed = new Feed<number | null>();
-  private readonly eventFeed = new Feed<PlaybackEvent>();
-  private readonly stateFeed = new Feed<EngineProcessingState>();
-  private readonly playingFeed = new Feed<boolean>();
-  private readonly loadFailedFeed = new Feed<Error>();
+  private readonly indexFeed = new Feed<number | null>(reportListenerError);
+  private readonly eventFeed = new Feed<PlaybackEvent>(reportListenerError);
+  private readonly stateFeed = new Feed<EngineProcessingState>(reportListenerError);
+  private readonly playingFeed = new Feed<boolean>(reportListenerError);
+  private readonly loadFailedFeed = new Feed<Error>(reportListenerError);
   private readonly removeListeners: (() => void)[] = [];
 
   constructor() {
