@@ -28,6 +28,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { ensureCertificate } from '../tools/demo-server/certificate';
+import { findChromium } from './webExport';
 
 const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -229,16 +230,6 @@ async function nodeRss(certPath: string): Promise<void> {
   }
 }
 
-async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (dir && existsSync(path.join(dir, name))) return path.join(dir, name);
-  }
-  const sparticuz = (await import('@sparticuz/chromium')).default;
-  return sparticuz.executablePath();
-}
-
 async function webHeap(work: string): Promise<void> {
   const web = path.join(work, 'web');
   mkdirSync(web);
@@ -266,7 +257,7 @@ async function webHeap(work: string): Promise<void> {
     web,
   ]);
   const browser = await chromium.launch({
-    executablePath: await chromiumPath(),
+    executablePath: await findChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',

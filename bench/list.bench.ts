@@ -3,21 +3,13 @@
 // against one of 50, from the tap on the folder row to the first row of the
 // content list painted. The two folders are added to the programmes
 // category's answers on their way to the page.
-import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium as playwright, type Page } from 'playwright-core';
 import { texts } from '@/texts';
 import { startDemoServer } from '../tools/demo-server/server';
+import { ensureWebExport, findChromium } from './webExport';
 import { pageScript } from '../e2e/pageScript';
 import { waitForDialogToClose, waitForHome } from '../e2e/app';
 
@@ -30,62 +22,6 @@ const RUNS = 9;
 const WARM_UP_RUNS = 2;
 const BIG = { folderId: 9500, items: 5000 };
 const SMALL = { folderId: 9050, items: 50 };
-
-function newestSource(): number {
-  let newest = 0;
-  const visit = (p: string) => {
-    const st = statSync(p);
-    if (st.isDirectory()) for (const e of readdirSync(p)) visit(join(p, e));
-    else newest = Math.max(newest, st.mtimeMs);
-  };
-  for (const p of [
-    'src',
-    'assets',
-    'index.ts',
-    'app.config.ts',
-    'package.json',
-    'metro.config.js',
-  ]) {
-    if (existsSync(join(root, p))) visit(join(root, p));
-  }
-  return newest;
-}
-
-/** The web export for this port, made again when a source is newer. */
-function ensureExport(): void {
-  const stamp = join(distDir, '.bench-build.json');
-  const newest = newestSource();
-  try {
-    if (JSON.parse(readFileSync(stamp, 'utf8')).inputsTime >= newest) return;
-  } catch {
-    // No export yet.
-  }
-  console.log(`list bench: exporting the web build for ${baseUrl}`);
-  rmSync(distDir, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
-      CI: '1',
-    },
-  });
-  if (r.status !== 0 || !existsSync(join(distDir, 'index.html')))
-    throw new Error('expo export failed');
-  writeFileSync(stamp, JSON.stringify({ inputsTime: newest }));
-}
-
-async function findChromium(): Promise<string> {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  const packaged = (await import('@sparticuz/chromium')).default;
-  return packaged.executablePath();
-}
 
 function contents(folderId: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -126,7 +62,7 @@ async function openFolder(page: Page, position: number): Promise<number> {
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 async function main(): Promise<void> {
-  ensureExport();
+  ensureWebExport(distDir, baseUrl, 'list bench');
   const dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-list-bench-'));
   const server = await startDemoServer({ port, revision: 1, dataDir, webRoot: distDir });
   const browser = await playwright.launch({

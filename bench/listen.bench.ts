@@ -3,23 +3,13 @@
 // bare audio element playing the same file in the same page. The web export
 // runs in Chromium against the demo server, as in the browser tests. Run
 // with `npm run bench`.
-import { spawnSync } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startDemoServer } from '../tools/demo-server/server';
+import { ensureWebExport, findChromium } from './webExport';
 import { mediaProbe, openProphetFolder, player, row } from '../e2e/contentPage';
 import { texts } from '../src/texts';
 
@@ -31,83 +21,6 @@ const root = resolve(__dirname, '..');
 const distDir = join(root, 'e2e', `.dist-${port}`);
 /** The third row of folder 44: an https audio link. */
 const POSITION = 3;
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-async function findChromium(): Promise<string> {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && isExecutable(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH || '').split(delimiter)) {
-      if (dir && isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  const packaged = (await import('@sparticuz/chromium')).default;
-  return packaged.executablePath();
-}
-
-function newestInput(): number {
-  let newest = 0;
-  const visit = (path: string) => {
-    if (!existsSync(path)) return;
-    const st = statSync(path);
-    if (st.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry));
-    else newest = Math.max(newest, st.mtimeMs);
-  };
-  for (const p of [
-    'src',
-    'assets',
-    'index.ts',
-    'app.config.ts',
-    'package.json',
-    'metro.config.js',
-    'babel.config.js',
-  ])
-    visit(join(root, p));
-  return newest;
-}
-
-/** The web export for this port, made unless the browser tests' one is current (same stamp). */
-function ensureExport(): void {
-  const stampFile = join(distDir, '.e2e-build.json');
-  const inputsTime = newestInput();
-  try {
-    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as {
-      baseUrl: string;
-      inputsTime: number;
-    };
-    if (
-      stamp.baseUrl === baseUrl &&
-      stamp.inputsTime >= inputsTime &&
-      existsSync(join(distDir, 'index.html'))
-    )
-      return;
-  } catch {
-    // No usable export: make one.
-  }
-  console.log(`listen: exporting the web build for ${baseUrl}`);
-  rmSync(distDir, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
-      CI: '1',
-    },
-  });
-  if (r.status !== 0 || !existsSync(join(distDir, 'index.html')))
-    throw new Error(`expo export failed (${r.status ?? r.signal})`);
-  writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
-}
 
 // In the page: the time of the click that starts a measured run, and the
 // first moment a media element asked to play after it shows a later current
@@ -258,7 +171,7 @@ async function bareRun(page: Page, url: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function main(): Promise<void> {
-  ensureExport();
+  ensureWebExport(distDir, baseUrl, 'listen');
   const dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-listen-'));
   const server = await startDemoServer({ port, revision: 1, dataDir, webRoot: distDir });
   const browser = await chromium.launch({

@@ -24,24 +24,22 @@
 // Exits 1 when a figure misses its goal.
 import { spawnSync } from 'node:child_process';
 import {
-  accessSync,
-  constants,
   cpSync,
   existsSync,
   mkdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { texts } from '../src/texts';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
+import { findChromium } from './webExport';
 
 const root = resolve(__dirname, '..');
 const work = join(tmpdir(), 'vuruvovu-bench-web');
@@ -164,30 +162,9 @@ async function countingRelay(listenPort: number, targetPort: number): Promise<Re
 
 // ---------------------------------------------------------------- browser
 
-function findChromium(): string | null {
-  const isExecutable = (path: string) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return statSync(path).isFile();
-    } catch {
-      return false;
-    }
-  };
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser'])
-    for (const dir of (process.env.PATH || '').split(delimiter))
-      if (dir && isExecutable(join(dir, name))) return join(dir, name);
-  return null;
-}
-
 async function launchBrowser(): Promise<Browser> {
-  let executablePath = findChromium();
-  if (executablePath === null) {
-    const packaged = (await import('@sparticuz/chromium')).default;
-    executablePath = await packaged.executablePath();
-  }
   return chromium.launch({
-    executablePath,
+    executablePath: await findChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
