@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { PassEnd } from '@/catalogue/catalogueCheck';
 import { initDatabase, type CataloguePassOptions } from '@/catalogue/cataloguePass';
@@ -14,6 +13,7 @@ import { AssetIcon } from './AssetIcon';
 import { showDialog } from './DialogHost';
 import { dialogBlockHeight, dialogFrameStyles } from './dialogFrame';
 import { KeyedSlideText } from './KeyedSlideText';
+import { ProgressArc } from './ProgressArc';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -143,31 +143,10 @@ function EndlessProgress({ size, strokeWidth }: { size: number; strokeWidth: num
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID="download-data-progress">
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={withOpacity(colors.accent, 0.6)}
-          strokeWidth={strokeWidth}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={colors.accent}
-          strokeWidth={strokeWidth}
-          strokeDasharray={`${circumference * 0.3} ${circumference}`}
-          strokeLinecap="square"
-          fill="none"
-        />
-      </Svg>
+      <ProgressArc size={size} strokeWidth={strokeWidth} fraction={0.3} strokeLinecap="square" />
     </Animated.View>
   );
 }

@@ -8,18 +8,18 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type TextStyle,
 } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { BaseDetail } from '@/database/BaseDetail';
 import { DownloadQueue, type DownloadQueueOptions } from '@/downloads/DownloadQueue';
 import { texts } from '@/texts';
-import { colors, withOpacity } from '@/theme';
+import { colors } from '@/theme';
 import { FontHelper } from '@/utility/FontHelper';
 
 import { showDialog } from './DialogHost';
 import { dialogBlockHeight, dialogFrameStyles } from './dialogFrame';
+import { KeyedSlideText } from './KeyedSlideText';
+import { ProgressArc } from './ProgressArc';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -111,11 +111,13 @@ export function DownloadFilesDialog<R extends BaseDetail>({
     >
       <View style={dialogFrameStyles.panel} />
       <View style={[dialogFrameStyles.card, styles.cardTop]}>
-        <SlideDownText
+        <KeyedSlideText
           textKey={state.isFinished ? -1 : state.startedCount}
           text={title}
           style={styles.title}
           lineHeight={titleLineHeight}
+          durationMs={entryMs}
+          direction="down"
           testID="download-files-title"
         />
         <Pressable
@@ -152,95 +154,16 @@ export function DownloadFilesDialog<R extends BaseDetail>({
 
 /** A determinate circular progress indicator over a faint track. */
 function ProgressRing({ fraction }: { fraction: number }) {
-  const size = badgeSize - 8;
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
   const shown = Math.max(0, Math.min(1, fraction));
   return (
-    <Svg
-      width={size}
-      height={size}
+    <ProgressArc
+      size={badgeSize - 8}
+      strokeWidth={strokeWidth}
+      fraction={shown}
+      fromTop
       testID="download-files-progress"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
-    >
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        stroke={withOpacity(colors.accent, 0.6)}
-        strokeWidth={strokeWidth}
-        fill="none"
-      />
-      <Circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        stroke={colors.accent}
-        strokeWidth={strokeWidth}
-        strokeDasharray={`${circumference * shown} ${circumference}`}
-        // The arc starts at the top and runs clockwise.
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        fill="none"
-      />
-    </Svg>
-  );
-}
-
-interface SlideDownTextProps {
-  textKey: number;
-  text: string;
-  style: TextStyle;
-  lineHeight: number;
-  testID?: string;
-}
-
-/** One line that, when its key changes, lets the new text come down from above while the old one goes down and out, both fading. */
-function SlideDownText({ textKey, text, style, lineHeight, testID }: SlideDownTextProps) {
-  const [shown, setShown] = useState({ key: textKey, text, previous: null as string | null });
-  const [progress] = useState(() => new Animated.Value(1));
-
-  if (textKey !== shown.key) setShown({ key: textKey, text, previous: shown.text });
-  else if (text !== shown.text) setShown({ ...shown, text });
-
-  const sliding = shown.previous !== null;
-  const shownKey = shown.key;
-  useEffect(() => {
-    if (!sliding) return undefined;
-    progress.setValue(0);
-    const animation = Animated.timing(progress, { toValue: 1, duration: entryMs, useNativeDriver });
-    animation.start(({ finished }) => {
-      if (finished) setShown((s) => (s.key === shownKey ? { ...s, previous: null } : s));
-    });
-    return () => animation.stop();
-  }, [shownKey, sliding, progress]);
-
-  const incoming = {
-    opacity: progress,
-    transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-lineHeight, 0] }) },
-    ],
-  };
-  const outgoing = {
-    opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, lineHeight] }) },
-    ],
-  };
-  return (
-    <View style={[styles.slideBox, { height: lineHeight }]}>
-      {shown.previous !== null && (
-        <Animated.Text style={[style, styles.slideLine, outgoing]} numberOfLines={1}>
-          {shown.previous}
-        </Animated.Text>
-      )}
-      <Animated.Text
-        style={[style, styles.slideLine, sliding ? incoming : null]}
-        numberOfLines={1}
-        testID={testID}
-      >
-        {shown.text}
-      </Animated.Text>
-    </View>
+    />
   );
 }
 
@@ -309,6 +232,4 @@ const styles = StyleSheet.create({
     color: colors.accent,
     writingDirection: 'ltr',
   },
-  slideBox: { alignSelf: 'stretch', overflow: 'hidden' },
-  slideLine: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

@@ -10,12 +10,15 @@ export interface KeyedSlideTextProps {
   /** Height of one line: how far the texts slide. */
   lineHeight: number;
   durationMs?: number;
+  /** 'up' (the default): the new text comes from below; 'down': from above. */
+  direction?: 'up' | 'down';
   testID?: string;
 }
 
 /**
  * One line of text that, when its key changes, lets the new text slide in
- * from below while the old one slides out upwards, both fading.
+ * from below while the old one slides out upwards (or the other way round),
+ * both fading.
  */
 export function KeyedSlideText({
   textKey,
@@ -23,20 +26,22 @@ export function KeyedSlideText({
   style,
   lineHeight,
   durationMs = 300,
+  direction = 'up',
   testID,
 }: KeyedSlideTextProps) {
   const { shown, sliding, progress } = useKeyedSlide(textKey, text, undefined, { durationMs });
+  const travel = direction === 'up' ? lineHeight : -lineHeight;
 
   const incoming = {
     opacity: progress,
     transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [lineHeight, 0] }) },
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [travel, 0] }) },
     ],
   };
   const outgoing = {
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
     transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -lineHeight] }) },
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -travel] }) },
     ],
   };
 
