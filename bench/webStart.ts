@@ -38,6 +38,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { texts } from '../src/texts';
+import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
 import { findChromium } from './webExport';
 
@@ -56,17 +57,6 @@ const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 7;
 const skipExport = args.includes('--skip-export');
 const appPort = Number(process.env.BENCH_WEB_PORT || 8491);
 const appOrigin = `https://localhost:${appPort}`;
-
-const homeLabels = [
-  texts.home_downloads,
-  texts.home_search,
-  texts.home_prophet,
-  texts.home_quran,
-  texts.home_programmes,
-  texts.home_friday,
-  texts.home_short,
-  texts.home_series,
-];
 
 // ---------------------------------------------------------------- exports
 

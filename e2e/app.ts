@@ -1,6 +1,19 @@
 // What a test reads from the running app: the page script's records, the
 // addresses handed to the browser, element boxes.
 import type { Page } from 'playwright-core';
+import { texts } from '../src/texts';
+
+/** The eight tiles' labels of the home screen. */
+export const homeLabels = [
+  texts.home_downloads,
+  texts.home_search,
+  texts.home_prophet,
+  texts.home_quran,
+  texts.home_programmes,
+  texts.home_friday,
+  texts.home_short,
+  texts.home_series,
+];
 
 export interface DialogSummary {
   /** 'install' and/or 'update': which headings the dialog showed. */

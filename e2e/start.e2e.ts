@@ -1,24 +1,13 @@
 // First and second start of the app in a fresh browser profile: splash, home
 // screen, the catalogue install and nothing to install the second time.
 import type { BrowserContext } from 'playwright-core';
-import { seedCategoryNames, texts } from '../src/texts';
-import { dialogSummary, leafTexts, sleep, startRecord, waitForDialogToClose, waitForHome } from './app';
+import { seedCategoryNames } from '../src/texts';
+import { dialogSummary, homeLabels, leafTexts, sleep, startRecord, waitForDialogToClose, waitForHome } from './app';
 import { catalogueRevision, quranSurahCount } from '../tools/demo-server/catalogue';
 import { readStoredCatalogue } from './database';
 import { track, setUpBrowserTests } from './harness';
 
 const e2e = setUpBrowserTests();
-
-const homeLabels = [
-  texts.home_downloads,
-  texts.home_search,
-  texts.home_prophet,
-  texts.home_quran,
-  texts.home_programmes,
-  texts.home_friday,
-  texts.home_short,
-  texts.home_series,
-];
 
 /** The remote configuration requests the context makes from now on. */
 function recordRemoteConfigRequests(context: BrowserContext): string[] {

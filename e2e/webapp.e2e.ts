@@ -7,7 +7,7 @@
 // server's self-signed origin only with --ignore-certificate-errors.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { texts } from '../src/texts';
-import { leafTexts, waitForDialogToClose, waitForHome } from './app';
+import { homeLabels, leafTexts, waitForDialogToClose, waitForHome } from './app';
 import { mediaProbe, openProphetFolder, player, playingMedia, row, until } from './contentPage';
 import { phone, setUpBrowserTests, track } from './harness';
 import { pageScript } from './pageScript';
@@ -16,17 +16,6 @@ const e2e = setUpBrowserTests();
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-
-const homeLabels = [
-  texts.home_downloads,
-  texts.home_search,
-  texts.home_prophet,
-  texts.home_quran,
-  texts.home_programmes,
-  texts.home_friday,
-  texts.home_short,
-  texts.home_series,
-];
 
 async function newContext(): Promise<BrowserContext> {
   const { baseUrl } = e2e();
