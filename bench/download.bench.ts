@@ -29,6 +29,7 @@ import { chromium } from 'playwright-core';
 
 import { ensureCertificate } from '../tools/demo-server/certificate';
 import { findChromium } from './webExport';
+import { quietBrowserFlags } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -258,12 +259,7 @@ async function webHeap(work: string): Promise<void> {
   ]);
   const browser = await chromium.launch({
     executablePath: await findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
+    args: quietBrowserFlags,
   });
   try {
     const page = await browser.newPage();

@@ -12,6 +12,7 @@ import { startDemoServer } from '../tools/demo-server/server';
 import { ensureWebExport, findChromium } from './webExport';
 import { pageScript } from '../e2e/pageScript';
 import { waitForDialogToClose, waitForHome } from '../e2e/app';
+import { quietBrowserFlags } from '../e2e/harness';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.LIST_BENCH_PORT || 8472);
@@ -67,12 +68,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ port, revision: 1, dataDir, webRoot: distDir });
   const browser = await playwright.launch({
     executablePath: await findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
+    args: quietBrowserFlags,
   });
   try {
     const context = await browser.newContext({

@@ -12,6 +12,7 @@ import { startDemoServer } from '../tools/demo-server/server';
 import { ensureWebExport, findChromium } from './webExport';
 import { mediaProbe, openProphetFolder, player, row } from '../e2e/contentPage';
 import { texts } from '../src/texts';
+import { quietBrowserFlags } from '../e2e/harness';
 
 const RUNS = Number(process.env.LISTEN_BENCH_RUNS || 7);
 const WARM_UP_RUNS = 3;
@@ -176,14 +177,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ port, revision: 1, dataDir, webRoot: distDir });
   const browser = await chromium.launch({
     executablePath: await findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...quietBrowserFlags, '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
     const context = await browser.newContext({

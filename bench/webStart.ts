@@ -41,6 +41,7 @@ import { texts } from '../src/texts';
 import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
 import { findChromium } from './webExport';
+import { quietBrowserFlags } from '../e2e/harness';
 
 const root = resolve(__dirname, '..');
 const work = join(tmpdir(), 'vuruvovu-bench-web');
@@ -156,10 +157,7 @@ async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: await findChromium(),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
+      ...quietBrowserFlags,
       '--disable-quic',
       // The demo server's certificate is self-signed; a service worker registers there only so.
       '--ignore-certificate-errors',

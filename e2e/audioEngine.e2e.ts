@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { quietBrowserFlags } from './harness';
 
 const root = resolve(__dirname, '..');
 const mediaDir = join(root, 'tools', 'demo-server', 'media');
@@ -150,10 +151,7 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath,
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
+      ...quietBrowserFlags,
       // The test has no finger to tap "listen"; the app's own play follows one.
       '--autoplay-policy=no-user-gesture-required',
     ],

@@ -26,6 +26,14 @@ const artifactsDir = join(root, 'e2e', 'artifacts');
 
 export const phone = { width: 360, height: 740 };
 
+/** Chromium kept from its own background traffic, so that runs compare. */
+export const quietBrowserFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
 function required(name: string): string {
   const value = process.env[name];
   if (!value) {
@@ -61,7 +69,7 @@ export function setUpBrowserTests(): () => E2E {
     }
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+      args: [...quietBrowserFlags, '--disable-quic'],
     });
     const baseUrl = `https://localhost:${port}`;
     env = {

@@ -9,7 +9,7 @@ import { request } from 'node:https';
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { poll, waitForDialogToClose } from './app';
-import { phone, setUpBrowserTests, track } from './harness';
+import { phone, quietBrowserFlags, setUpBrowserTests, track } from './harness';
 import { pageScript } from './pageScript';
 
 const e2e = setUpBrowserTests();
@@ -55,14 +55,7 @@ async function open(path: string): Promise<Opened> {
 beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM_PATH,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      '--ignore-certificate-errors',
-    ],
+    args: [...quietBrowserFlags, '--disable-quic', '--ignore-certificate-errors'],
   });
   context = await newContext();
   await context.grantPermissions(['notifications'], { origin: e2e().baseUrl });

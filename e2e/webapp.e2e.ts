@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { texts } from '../src/texts';
 import { homeLabels, leafTexts, waitForDialogToClose, waitForHome } from './app';
 import { mediaProbe, openProphetFolder, player, playingMedia, row, until } from './contentPage';
-import { phone, setUpBrowserTests, track } from './harness';
+import { phone, quietBrowserFlags, setUpBrowserTests, track } from './harness';
 import { pageScript } from './pageScript';
 
 const e2e = setUpBrowserTests();
@@ -66,14 +66,7 @@ async function homeLabelsShown(page: Page): Promise<void> {
 beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: process.env.E2E_CHROMIUM_PATH,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      '--ignore-certificate-errors',
-    ],
+    args: [...quietBrowserFlags, '--disable-quic', '--ignore-certificate-errors'],
   });
 }, 60_000);
 
