@@ -38,6 +38,7 @@ import { ContentRow } from '@/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
 import { useFolderContents } from '@/widgets/useQuery';
 import { useSnackBar } from '@/widgets/useSnackBar';
+import { listScreenStyles } from '@/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
 import { ListDivider, recordKey } from '@/widgets/ListDivider';
 
@@ -118,12 +119,12 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
   );
 
   return (
-    <View style={styles.screen} testID="content-route">
+    <View style={listScreenStyles.screen} testID="content-route">
       <VuraImageWidget
         showBackButton
         child={
-          <View style={styles.heading}>
-            <Text style={styles.title} testID="content-title">
+          <View style={listScreenStyles.heading}>
+            <Text style={listScreenStyles.title} testID="content-title">
               {title}
             </Text>
             <ScaleDownLine
@@ -136,7 +137,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
         }
       />
       <FlatList
-        style={styles.list}
+        style={listScreenStyles.list}
         data={list}
         keyExtractor={recordKey}
         ItemSeparatorComponent={ListDivider}
@@ -203,9 +204,6 @@ function ScaleDownLine({
 const centred = { textAlign: 'center', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.accent },
-  heading: { alignItems: 'center', paddingBottom: 8 },
-  title: { ...FontHelper.rabar15TextStyle, ...centred, fontSize: 24, color: colors.white },
   folderName: { ...FontHelper.rabar15TextStyle, ...centred, fontSize: 18, color: colors.teal100 },
   fitBox: { alignItems: 'center' },
   measure: {
@@ -216,5 +214,4 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     opacity: 0,
   },
-  list: { flex: 1 },
 });

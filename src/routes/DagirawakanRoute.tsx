@@ -16,6 +16,7 @@ import { AssetIcon } from '@/widgets/AssetIcon';
 import { useMessagePort } from '@/widgets/useMessagePort';
 import { useQuery } from '@/widgets/useQuery';
 import { useSnackBar } from '@/widgets/useSnackBar';
+import { listScreenStyles } from '@/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
 
 const none: readonly CategoryDetail[] = [];
@@ -55,24 +56,24 @@ export function DagirawakanRoute() {
 
   const cardWidth = width - 32;
   return (
-    <View style={styles.screen} testID="dagirawakan-route">
+    <View style={listScreenStyles.screen} testID="dagirawakan-route">
       <VuraImageWidget
         showBackButton
         child={
-          <View style={styles.heading}>
+          <View style={listScreenStyles.heading}>
             <AssetIcon
               asset="assets/images/icons/weather-cloud-down.svg"
               size={60}
               color={colors.white}
             />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={listScreenStyles.title} accessibilityRole="header">
               {texts.home_downloads}
             </Text>
           </View>
         }
       />
       <FlatList
-        style={styles.list}
+        style={listScreenStyles.list}
         data={sections}
         keyExtractor={(s) => String(s.position)}
         renderItem={({ item }) => <Section section={item} width={cardWidth} onTap={onTap} />}
@@ -119,16 +120,6 @@ function Section({
 const rtl = { writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.accent },
-  heading: { alignItems: 'center', paddingBottom: 8 },
-  title: {
-    ...FontHelper.rabar15TextStyle,
-    ...rtl,
-    textAlign: 'center',
-    fontSize: 24,
-    color: colors.white,
-  },
-  list: { flex: 1 },
   card: {
     marginHorizontal: 16,
     marginBottom: 16,

@@ -26,6 +26,7 @@ import { AssetIcon } from '@/widgets/AssetIcon';
 import { ContentRow } from '@/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
 import { useRecords } from '@/widgets/useQuery';
+import { listScreenStyles } from '@/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
 import { ListDivider, recordKey } from '@/widgets/ListDivider';
 
@@ -86,12 +87,12 @@ export function FavoriteRoute() {
   );
 
   return (
-    <View style={styles.screen} testID="favorite-route">
+    <View style={listScreenStyles.screen} testID="favorite-route">
       <VuraImageWidget
         showBackButton
         child={
-          <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header">
+          <View style={listScreenStyles.heading}>
+            <Text style={listScreenStyles.title} accessibilityRole="header">
               {texts.favouritesTitle}
             </Text>
           </View>
@@ -134,15 +135,6 @@ export function FavoriteRoute() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.accent },
-  heading: { alignItems: 'center', paddingBottom: 8 },
-  title: {
-    ...FontHelper.rabar15TextStyle,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    fontSize: 24,
-    color: colors.white,
-  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: {
     ...FontHelper.rabar15TextStyle,

@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import type { FolderDetail } from '@/database/FolderDetail';
 import { downloadFolderContents, loadFolders } from '@/library/folderList';
 import { push, type RootStackParamList } from '@/navigation';
 import { colors } from '@/theme';
-import { FontHelper } from '@/utility/FontHelper';
 import { debugLog } from '@/utility/debugLog';
 import { AssetIcon } from '@/widgets/AssetIcon';
 import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
@@ -13,6 +12,7 @@ import { FolderRow } from '@/widgets/FolderRow';
 import { FlightLayer, FlightTarget } from '@/widgets/TileFlight';
 import { useMessagePort } from '@/widgets/useMessagePort';
 import { useQuery } from '@/widgets/useQuery';
+import { listScreenStyles } from '@/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
 import { ListDivider } from '@/widgets/ListDivider';
 
@@ -58,16 +58,16 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
   );
 
   return (
-    <View style={styles.screen} testID="folder-route">
+    <View style={listScreenStyles.screen} testID="folder-route">
       <VuraImageWidget
         showBackButton
         child={
-          <View style={styles.heading}>
+          <View style={listScreenStyles.heading}>
             <FlightTarget tag={icon} testID="folder-header-icon">
               <AssetIcon asset={icon} size={60} color={colors.white} />
             </FlightTarget>
             <FlightTarget tag={icon + '+1'} testID="folder-header-title">
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={listScreenStyles.title} accessibilityRole="header">
                 {title}
               </Text>
             </FlightTarget>
@@ -75,7 +75,7 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
         }
       />
       <FlatList
-        style={styles.list}
+        style={listScreenStyles.list}
         data={folders}
         keyExtractor={(folder, index) =>
           folder.folderId === null ? `i${index}` : String(folder.folderId)
@@ -96,16 +96,3 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.accent },
-  heading: { alignItems: 'center', paddingBottom: 8 },
-  title: {
-    ...FontHelper.rabar15TextStyle,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    fontSize: 24,
-    color: colors.white,
-  },
-  list: { flex: 1 },
-});

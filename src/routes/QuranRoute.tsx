@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { QuranDetail } from '@/database/QuranDetail';
 import { deleteDownload, downloadContent, quranKind, withRemoved } from '@/library/contentActions';
@@ -16,7 +16,6 @@ import { push, type RootStackParamList } from '@/navigation';
 import { texts } from '@/texts';
 import { colors } from '@/theme';
 import { DialogHelper } from '@/utility/DialogHelper';
-import { FontHelper } from '@/utility/FontHelper';
 import { InternetConnectivity } from '@/utility/InternetConnectivity';
 import { debugLog } from '@/utility/debugLog';
 import { AssetIcon } from '@/widgets/AssetIcon';
@@ -24,6 +23,7 @@ import { DownloadFilesWidget } from '@/widgets/DownloadFilesWidget';
 import { QuranRow } from '@/widgets/QuranRow';
 import { useRecords } from '@/widgets/useQuery';
 import { useSnackBar } from '@/widgets/useSnackBar';
+import { listScreenStyles } from '@/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/widgets/VuraImageWidget';
 import { listDivider, recordKey } from '@/widgets/ListDivider';
 
@@ -98,20 +98,20 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
   );
 
   return (
-    <View style={styles.screen} testID="quran-route">
+    <View style={listScreenStyles.screen} testID="quran-route">
       <VuraImageWidget
         showBackButton
         child={
-          <View style={styles.heading}>
+          <View style={listScreenStyles.heading}>
             <AssetIcon asset={icon} size={60} color={colors.white} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={listScreenStyles.title} accessibilityRole="header">
               {texts.home_quran}
             </Text>
           </View>
         }
       />
       <FlatList
-        style={styles.list}
+        style={listScreenStyles.list}
         data={list}
         keyExtractor={recordKey}
         ItemSeparatorComponent={QuranDivider}
@@ -133,16 +133,3 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.accent },
-  heading: { alignItems: 'center', paddingBottom: 8 },
-  title: {
-    ...FontHelper.rabar15TextStyle,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    fontSize: 24,
-    color: colors.white,
-  },
-  list: { flex: 1 },
-});
