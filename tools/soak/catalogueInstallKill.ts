@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startCatalogueServer, type Answer, type TestServer } from '../../test/catalogueServer';
-import { random, type Suite, type SuiteOptions, type SuiteResult } from './suite';
+import { random, Tally, type Suite, type SuiteOptions, type SuiteResult } from './suite';
 
 const root = path.resolve(__dirname, '..', '..');
 type Row = Record<string, unknown>;
@@ -181,19 +181,6 @@ export function firstDifference(
     }
   }
   return null;
-}
-
-class Tally {
-  private counts = new Map<string, number>();
-  add(what: string): void {
-    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
-  }
-  line(): string {
-    return [...this.counts]
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([what, n]) => `${what} ×${n}`)
-      .join(', ');
-  }
 }
 
 async function runSuite(options: SuiteOptions): Promise<SuiteResult> {

@@ -17,9 +17,8 @@ import {
   readStore,
   runDownload,
   sameBytes,
-  Tally,
 } from './downloadRun';
-import { random, type Suite, type SuiteOptions, type SuiteResult } from './suite';
+import { random, Tally, type Suite, type SuiteOptions, type SuiteResult } from './suite';
 
 const kinds: FaultKind[] = [
   'cut',

@@ -16,9 +16,8 @@ import {
   readStore,
   runDownload,
   sameBytes,
-  Tally,
 } from './downloadRun';
-import { random, type Suite, type SuiteOptions, type SuiteResult } from './suite';
+import { random, Tally, type Suite, type SuiteOptions, type SuiteResult } from './suite';
 
 /** Whatever sits under a final name in `mp3` must be one of `bodies`, whole. */
 function wrongFinalFiles(mp3: string, bodies: ReadonlyMap<string, Uint8Array>): string[] {

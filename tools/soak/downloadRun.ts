@@ -136,16 +136,3 @@ export function readStore(dir: string): StoredRecord[] | null | string {
     return `the task store does not parse: ${String(error)}`;
   }
 }
-
-export class Tally {
-  private counts = new Map<string, number>();
-  add(what: string): void {
-    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
-  }
-  line(): string {
-    return [...this.counts]
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([what, n]) => `${what} ×${n}`)
-      .join(', ');
-  }
-}

@@ -47,3 +47,17 @@ export function random(seed: number): () => number {
 export function summaryLine(name: string, r: SuiteResult): string {
   return `${name}: runs ${r.runs}, failures ${r.failures}; ${r.found.join('; ') || 'nothing found'}`;
 }
+
+/** How often each outcome came up, for a suite's summary line. */
+export class Tally {
+  private counts = new Map<string, number>();
+  add(what: string): void {
+    this.counts.set(what, (this.counts.get(what) ?? 0) + 1);
+  }
+  line(): string {
+    return [...this.counts]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([what, n]) => `${what} ×${n}`)
+      .join(', ');
+  }
+}
