@@ -1,9 +1,9 @@
 // Bundled for the browser by the download benchmark: the web downloader
 // binding's parts (fetch streamed into the origin private file system) on a
 // page of their own, so the page's heap shows what a download costs.
-import { MemoryTaskStore } from '@/downloads/taskStore';
-import { TaskDownloader } from '@/downloads/TaskDownloader';
-import { fetchTransport } from '@/downloads/transport';
+import { MemoryTaskStore } from '@/core/downloads/taskStore';
+import { TaskDownloader } from '@/core/downloads/TaskDownloader';
+import { fetchTransport } from '@/core/downloads/transport';
 import { binding as filesBinding } from '@/platform/files/binding.web';
 
 declare global {

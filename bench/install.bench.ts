@@ -9,9 +9,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { SCHEMA_STATEMENTS } from '@/database/OfflineDatabase';
-import { seedCategoryNames } from '@/texts';
-import { setDebugPrinting } from '@/utility/debugLog';
+import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
+import { seedCategoryNames } from '@/shared/texts';
+import { setDebugPrinting } from '@/shared/debugLog';
 import { runCatalogue } from '../tools/catalogue-cli';
 import { CATEGORIES, CONTENTS_PER_FOLDER, syntheticCatalogue } from './syntheticCatalogue';
 

@@ -37,7 +37,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
 import { findChromium } from './webExport';

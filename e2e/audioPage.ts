@@ -2,10 +2,10 @@
 // and the web bindings of the audio engine and the media controls, bundled
 // alone (no app around them) and driven from the test through `window.vv`.
 
-import { _audioPlayerTaskEntrypoint } from '@/audio/AudioPlayerTask';
-import { AudioService } from '@/audio/AudioService';
-import { MediaItem } from '@/audio/MediaItem';
-import { currentPosition } from '@/audio/playbackState';
+import { _audioPlayerTaskEntrypoint } from '@/core/audio/AudioPlayerTask';
+import { AudioService } from '@/core/audio/AudioService';
+import { MediaItem } from '@/core/audio/MediaItem';
+import { currentPosition } from '@/core/audio/playbackState';
 import { getAudioEngine, type AudioPlayerEngine } from '@/platform/audioEngine';
 
 const players: AudioPlayerEngine[] = [];

@@ -5,11 +5,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { removeFirstNumber } from '../src/catalogue/removeFirstNumber';
-import { texts } from '../src/texts';
+import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
+import { texts } from '../src/shared/texts';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
-import { hourMinuteSecondFormatted } from '../src/audio/DurationFormatter';
-import { parseDuration } from '../src/catalogue/parseDuration';
+import { hourMinuteSecondFormatted } from '../src/core/audio/DurationFormatter';
+import { parseDuration } from '../src/core/catalogue/parseDuration';
 import { leafTexts, sleep, waitForDialogToClose, waitForHome } from './app';
 import { track, setUpBrowserTests } from './harness';
 import {

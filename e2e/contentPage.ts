@@ -3,7 +3,7 @@
 // files in the origin's private file system.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 import { parseRange } from '../tools/demo-server/server';
 
 /**

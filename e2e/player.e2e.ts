@@ -3,8 +3,8 @@
 // the queue, the sound stopping with the screen, and the YouTube embed.
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { parseDuration } from '../src/catalogue/parseDuration';
-import { removeFirstNumber } from '../src/catalogue/removeFirstNumber';
+import { parseDuration } from '../src/core/catalogue/parseDuration';
+import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
 import { poll, waitForDialogToClose, waitForHome } from './app';
 import { track, setUpBrowserTests } from './harness';

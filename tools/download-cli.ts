@@ -13,12 +13,12 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
-import { ContentDetail } from '@/database/ContentDetail';
-import { DownloadQueue } from '@/downloads/DownloadQueue';
+import { ContentDetail } from '@/core/catalogue/ContentDetail';
+import { DownloadQueue } from '@/core/downloads/DownloadQueue';
 import { binding as downloaderBinding } from '@/platform/downloader/binding.node';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
-import { setDebugPrinting } from '@/utility/debugLog';
+import { setDebugPrinting } from '@/shared/debugLog';
 
 const usage = 'usage: npm run download -- --dir DIR [--verbose] URL...';
 

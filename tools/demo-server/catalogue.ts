@@ -3,7 +3,7 @@
 // revision 1 plus new folders and new items; nothing is changed or removed,
 // because the app's update only ever adds.
 
-import { texts } from '../../src/texts';
+import { texts } from '../../src/shared/texts';
 
 export type Revision = 1 | 2;
 

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { texts } from '../../src/texts';
+import { texts } from '../../src/shared/texts';
 import { catalogueRevision, demoCategoryIds, type DemoContent, type DemoFolder } from './catalogue';
 import { startDemoServer, type DemoServer } from './server';
 

@@ -206,7 +206,11 @@ interface Handler {
   (req: IncomingMessage, res: ServerResponse): void;
 }
 
-function makeHandler(state: { revision: Revision; url: string }, webRootInput: string, push: PushHub): Handler {
+function makeHandler(
+  state: { revision: Revision; url: string },
+  webRootInput: string,
+  push: PushHub,
+): Handler {
   const media = loadMedia();
   const webRoot = resolve(webRootInput);
 

@@ -81,7 +81,7 @@ jest.mock(
   { virtual: false },
 );
 
-import { spokenAudioSession } from '@/audio/AudioPlayerTask';
+import { spokenAudioSession } from '@/core/audio/AudioPlayerTask';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.native';
 
 import { binding } from './binding.native';

@@ -10,7 +10,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { nowMillis } from '@/utility/clock';
+import { nowMillis } from '@/shared/clock';
 import { once, type PortBinding } from '@/platform/port';
 
 import type {

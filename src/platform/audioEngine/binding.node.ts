@@ -1,4 +1,4 @@
-import { nowMillis } from '@/utility/clock';
+import { nowMillis } from '@/shared/clock';
 import { nodeBinding, type NodeBinding } from '@/platform/port';
 
 import type {

@@ -4,7 +4,7 @@
 // it plays through an object URL of that file, so nothing is read into
 // memory up front.
 
-import { nowMillis } from '@/utility/clock';
+import { nowMillis } from '@/shared/clock';
 import { once, type PortBinding } from '@/platform/port';
 
 import type {

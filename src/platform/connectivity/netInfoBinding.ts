@@ -11,7 +11,12 @@ type Nudges = (nudge: () => void) => () => void;
 // are not changes.
 function stateKey(state: NetInfoState, type: ConnectionType | null): string {
   const details = state.details as { ipAddress?: unknown; bssid?: unknown } | null;
-  return JSON.stringify([type, state.isConnected, details?.ipAddress ?? null, details?.bssid ?? null]);
+  return JSON.stringify([
+    type,
+    state.isConnected,
+    details?.ipAddress ?? null,
+    details?.bssid ?? null,
+  ]);
 }
 
 export function createNetInfoConnectivity(map: Mapping, nudges?: Nudges): Connectivity {

@@ -11,10 +11,10 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { File } from 'expo-file-system';
 
-import { looksLikeHtml, isWrongKind } from '@/downloads/integrity';
-import { FileTaskStore } from '@/downloads/taskStore';
-import { TaskDownloader } from '@/downloads/TaskDownloader';
-import type { Transport, TransferOutcome } from '@/downloads/transport';
+import { looksLikeHtml, isWrongKind } from '@/core/downloads/integrity';
+import { FileTaskStore } from '@/core/downloads/taskStore';
+import { TaskDownloader } from '@/core/downloads/TaskDownloader';
+import type { Transport, TransferOutcome } from '@/core/downloads/transport';
 import { getFiles } from '@/platform/files';
 import { once, type PortBinding } from '@/platform/port';
 import type { FileDownloader } from './types';

@@ -2,9 +2,9 @@
 // says why not fetch), written to disk through the files port, with the task
 // store beside the documents. The instance is the real downloader: tests and
 // the command line drive it against real servers.
-import { FileTaskStore } from '@/downloads/taskStore';
-import { TaskDownloader } from '@/downloads/TaskDownloader';
-import { streamTransport } from '@/downloads/transport';
+import { FileTaskStore } from '@/core/downloads/taskStore';
+import { TaskDownloader } from '@/core/downloads/TaskDownloader';
+import { streamTransport } from '@/core/downloads/transport';
 import { getFiles } from '@/platform/files';
 import { nodeBinding, type NodeBinding } from '@/platform/port';
 import { nodeOpener } from './nodeOpener.node';

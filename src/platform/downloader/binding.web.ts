@@ -1,8 +1,8 @@
 // The browser: fetch streamed into the origin private file system (see the
 // files port for how paths map to it), the task store in the same place.
-import { FileTaskStore } from '@/downloads/taskStore';
-import { TaskDownloader } from '@/downloads/TaskDownloader';
-import { fetchTransport } from '@/downloads/transport';
+import { FileTaskStore } from '@/core/downloads/taskStore';
+import { TaskDownloader } from '@/core/downloads/TaskDownloader';
+import { fetchTransport } from '@/core/downloads/transport';
 import { getFiles } from '@/platform/files';
 import { once, type PortBinding } from '@/platform/port';
 import type { FileDownloader } from './types';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { streamTransport } from '@/downloads/transport';
+import { streamTransport } from '@/core/downloads/transport';
 import { NodeFiles } from '@/platform/files/binding.node';
 
 import { nodeOpener } from './nodeOpener.node';

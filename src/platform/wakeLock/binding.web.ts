@@ -1,5 +1,5 @@
 import { once, type PortBinding } from '@/platform/port';
-import { debugLog } from '@/utility/debugLog';
+import { debugLog } from '@/shared/debugLog';
 import type { WakeLock } from './types';
 
 // The Screen Wake Lock API where the browser has it; elsewhere the display
