@@ -31,6 +31,8 @@ export interface DemoServerOptions {
   webRoot?: string;
   /** Also serve /Files/bench/001.mp3 … of this many bytes each (the download benchmark). */
   benchMedia?: BenchMedia;
+  /** JSON answers by path and query ("/api/Content/?folderId=7") in place of the demo catalogue's (benchmarks). */
+  catalogueAnswers?: Record<string, Buffer>;
 }
 
 export interface DemoServer {
@@ -429,6 +431,32 @@ function makeHandler(
   };
 }
 
+/** Puts fixed catalogue answers in front of `handler`; without them it is `handler` itself. */
+function withCatalogueAnswers(
+  answers: Record<string, Buffer> | undefined,
+  handler: Handler,
+): Handler {
+  if (answers === undefined) return handler;
+  return (req, res) => {
+    const body = req.method === 'GET' || req.method === 'HEAD' ? answers[req.url ?? ''] : undefined;
+    if (body === undefined) {
+      handler(req, res);
+      return;
+    }
+    send(
+      req,
+      res,
+      200,
+      {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        ...corsHeaders,
+      },
+      body,
+    );
+  };
+}
+
 /** Puts the bench files in front of `handler`; without `bench` it is `handler` itself. */
 function withBenchMedia(bench: BenchMedia | undefined, handler: Handler): Handler {
   if (bench === undefined) return handler;
@@ -499,7 +527,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const state = { revision: options.revision ?? 1, url: '' };
   const push = createPushHub();
-  const handler = withBenchMedia(options.benchMedia, makeHandler(state, webRoot, push));
+  const handler = withCatalogueAnswers(
+    options.catalogueAnswers,
+    withBenchMedia(options.benchMedia, makeHandler(state, webRoot, push)),
+  );
   const httpsServer = createHttpsServer({ key: certificate.key, cert: certificate.cert }, handler);
   // Plain HTTP on the same port, so the catalogue's http:// links also work
   // for a client that does not rewrite them.

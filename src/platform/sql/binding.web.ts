@@ -1,14 +1,15 @@
-// Web: expo-sqlite's async API (wa-sqlite in a worker), the file kept in the
-// Origin Private File System. Its namespace is flat: the path is the name.
-// expo-sqlite is fetched with the first opening, not with the start-up script.
+// Web: SQLite (expo-sqlite's WebAssembly build) in a worker of its own, the
+// file kept in the Origin Private File System. Its namespace is flat: the
+// path is the name. The connection code and the worker are fetched with the
+// first opening, not with the start-up script.
 import { once, type PortBinding } from '@/platform/port';
 import type { Sql } from './types';
 
 export const binding = {
   instance: once((): Sql => ({
     open: (path) =>
-      import('./expoConnection').then(({ openExpoDatabase }) =>
-        openExpoDatabase(path.replace(/^(\.\/)+/, '')),
+      import('./webConnection').then(({ openWebDatabase }) =>
+        openWebDatabase(path.replace(/^(\.\/)+/, '')),
       ),
     defaultDatabaseDirectory: async () => '.',
     mkdirp: async () => {},

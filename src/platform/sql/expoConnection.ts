@@ -1,6 +1,6 @@
-// The expo-sqlite connection shared by the native and web bindings. Only its
-// asynchronous API is used: on web the synchronous one needs cross-origin
-// isolation, and the async calls keep the UI thread free on phones.
+// The expo-sqlite connection of Android and iOS. Only its asynchronous API is
+// used: the async calls keep the UI thread free. (The web has a worker of
+// its own: webConnection.ts.)
 import * as SQLite from 'expo-sqlite';
 import type {
   SqlConnection,
@@ -57,7 +57,7 @@ class ExpoConnection implements SqlConnection {
   }
 }
 
-/** Opens `name` in `directory` (web: in the Origin Private File System, where directory is not supported). */
+/** Opens `name` in `directory`. */
 export async function openExpoDatabase(name: string, directory?: string): Promise<SqlConnection> {
   const db = await SQLite.openDatabaseAsync(name, {}, directory);
   return new ExpoConnection(db);
