@@ -47,7 +47,8 @@ async function open(path: string): Promise<Opened> {
   const page = await context.newPage();
   pages.push(page);
   const log: string[] = [];
-  page.on('console', (m) => log.push(m.text()));
+  // Lines written together come in one console message.
+  page.on('console', (m) => log.push(...m.text().split('\n')));
   await page.goto(e2e().baseUrl + path, { waitUntil: 'domcontentloaded' });
   return { page, log };
 }

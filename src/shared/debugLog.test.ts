@@ -21,10 +21,9 @@ test('the console gets every line, in order, once the thread is free; listeners 
   expect(printed).toEqual([]);
 
   await new Promise((r) => setTimeout(r, 0));
+  // Lines that waited together share one console call.
   expect(printed).toEqual([
-    'mediaItems:id:https://127.0.0.1/1.mp3',
-    'ContentDetail:{"id":7}',
-    'onAddQueueItem Called 3',
+    'mediaItems:id:https://127.0.0.1/1.mp3\nContentDetail:{"id":7}\nonAddQueueItem Called 3',
   ]);
 });
 

@@ -28,11 +28,15 @@ function lineOf(prefix: string, value: unknown): string {
 const unprinted: (string | { prefix: string; value: unknown })[] = [];
 let flushScheduled = false;
 
+// Lines waiting together go out in one console call, one line each in its
+// text: the call itself is the dear part (an install writes thousands).
 function flush(): void {
   flushScheduled = false;
-  for (const entry of unprinted.splice(0)) {
-    console.log(typeof entry === 'string' ? entry : lineOf(entry.prefix, entry.value));
-  }
+  if (unprinted.length === 0) return;
+  const lines = unprinted
+    .splice(0)
+    .map((entry) => (typeof entry === 'string' ? entry : lineOf(entry.prefix, entry.value)));
+  console.log(lines.join('\n'));
 }
 
 type IdleScheduler = (run: () => void, options?: { timeout: number }) => unknown;

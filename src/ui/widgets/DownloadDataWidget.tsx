@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -162,12 +162,34 @@ export function DownloadDataDialog({ isUpdateMode, runPass, close, onEnd }: Dial
   );
 }
 
+const turnMs = 1400;
+
 /** An endless circular progress: a turning arc over a faint full ring. */
 function EndlessProgress({ size, strokeWidth }: { size: number; strokeWidth: number }) {
+  const arc = (
+    <ProgressArc size={size} strokeWidth={strokeWidth} fraction={0.3} strokeLinecap="square" />
+  );
+  // In a browser the turn is the style engine's own animation: driven from
+  // script it would cost the page a frame's work all through the install.
+  if (Platform.OS === 'web')
+    return (
+      <View style={[{ width: size, height: size }, styles.webTurn]} testID="download-data-progress">
+        {arc}
+      </View>
+    );
+  return <NativeTurn size={size}>{arc}</NativeTurn>;
+}
+
+function NativeTurn({ size, children }: { size: number; children: ReactNode }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: turnMs,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -178,7 +200,7 @@ function EndlessProgress({ size, strokeWidth }: { size: number; strokeWidth: num
       style={{ width: size, height: size, transform: [{ rotate }] }}
       testID="download-data-progress"
     >
-      <ProgressArc size={size} strokeWidth={strokeWidth} fraction={0.3} strokeLinecap="square" />
+      {children}
     </Animated.View>
   );
 }
@@ -207,4 +229,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // react-native-web's keyframes, in a browser only.
+  webTurn: (Platform.OS === 'web'
+    ? {
+        animationKeyframes: [
+          { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+        ],
+        animationDuration: `${turnMs}ms`,
+        animationTimingFunction: 'linear',
+        animationIterationCount: 'infinite',
+      }
+    : {}) as object,
 });
