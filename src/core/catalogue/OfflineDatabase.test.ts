@@ -472,9 +472,15 @@ describe('a transaction that cannot begin', () => {
     const { db } = await openTempDb();
     const conn = (db as unknown as { _db: SqlConnection })._db;
     const run = conn.run.bind(conn);
+    const runSequence = conn.runSequence.bind(conn);
     let broken = true;
+    // BEGIN comes alone or at the head of a sequence.
     conn.run = (sql, params) =>
       broken && sql === 'BEGIN' ? Promise.reject(new Error('disk I/O error')) : run(sql, params);
+    conn.runSequence = (statements) =>
+      broken && statements[0]?.sql === 'BEGIN'
+        ? Promise.resolve({ results: [], error: new Error('disk I/O error') })
+        : runSequence(statements);
     const lost = db.insertFolder(folder(10));
     const after = db.getAllFoldersByCategoryId(1, false);
     await expect(lost).rejects.toThrow('disk I/O error');

@@ -68,6 +68,8 @@ interface TaskJob {
 
 type Job = InsertJob | TaskJob;
 
+const beginStatement = { sql: 'BEGIN', params: [] } as const;
+
 /** A FIFO that stays O(1) per take, also with thousands of queued inserts. */
 class JobQueue {
   private items: Job[] = [];
@@ -441,7 +443,11 @@ export class OfflineDatabase {
 
   private _push(job: Job): void {
     this._jobs.push(job);
-    if (!this._draining) void this._drain();
+    if (this._draining) return;
+    this._draining = true;
+    // Started once the caller's synchronous run is over, so that the inserts
+    // it issues in one go (a folder's items) reach the connection together.
+    queueMicrotask(() => void this._drain());
   }
 
   private _connection(): SqlConnection {
@@ -451,7 +457,6 @@ export class OfflineDatabase {
   }
 
   private async _drain(): Promise<void> {
-    this._draining = true;
     try {
       for (let job = this._jobs.peek(); job !== undefined; job = this._jobs.peek()) {
         if (job.kind === 'insert') {
@@ -493,11 +498,19 @@ export class OfflineDatabase {
     // when BEGIN itself fails; otherwise the queue would spin on its head.
     const batch = this._takeInserts();
     try {
-      await c.run('BEGIN');
       let next = 0;
+      let begun = false;
       while (next < batch.length) {
-        const outcome = await c.runSequence(next === 0 ? batch : batch.slice(next));
-        for (const r of outcome.results) batch[next++]!.result = r;
+        const waiting = next === 0 ? batch : batch.slice(next);
+        // BEGIN goes with the first inserts: a worker binding gets them in one message.
+        const outcome = await c.runSequence(begun ? waiting : [beginStatement, ...waiting]);
+        let results = outcome.results;
+        if (!begun) {
+          if (results.length === 0) throw outcome.error;
+          begun = true;
+          results = results.slice(1);
+        }
+        for (const r of results) batch[next++]!.result = r;
         if ('error' in outcome) {
           const failed = batch[next++]!;
           failed.failed = true;
