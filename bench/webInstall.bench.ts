@@ -25,6 +25,7 @@ import {
   syntheticCatalogue,
 } from './syntheticCatalogue';
 import { pairedFigure } from './figures';
+import { selfTimeProfile } from './profile';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.WEB_INSTALL_BENCH_PORT || 8476);
@@ -109,43 +110,10 @@ function busyByThread(trace: Buffer, fromUs: number, toUs: number): Map<string, 
   return busy;
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
 /** The main thread's self time by function over 10 s from the dialog's opening. */
 async function profileTenSeconds(page: Page): Promise<string> {
   await page.waitForFunction('window.__install.openedAt !== null', null, { timeout: 60_000 });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await page.waitForTimeout(10_000);
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  await cdp.detach();
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let total = 0;
-  profile.samples.forEach((id, i) => {
-    const frame = byNode.get(id)!.callFrame;
-    const file =
-      frame.url
-        .split('/')
-        .pop()
-        ?.replace(/-[0-9a-f]{32}/, '') ?? '';
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
-    const us = profile.timeDeltas[i + 1] ?? 0;
-    total += us;
-    self.set(key, (self.get(key) ?? 0) + us);
-  });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 20)
-    .map(([key, us]) => `  ${((100 * us) / total).toFixed(1)}% ${key}`)
-    .join('\n');
+  return selfTimeProfile(page, () => page.waitForTimeout(10_000));
 }
 
 /** Chromium's trace of everything from now until `stop`, through the page's DevTools session. */

@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import type { ContentDetail } from '@/core/catalogue/ContentDetail';
 import type { Row } from '@/core/catalogue/OfflineDatabase';
@@ -28,6 +35,14 @@ import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 import { ListDivider } from '@/ui/widgets/ListDivider';
 
 const none: readonly Row[] = [];
+
+// Cells are keyed by place, not by item: a new result list redraws the cells
+// already there with other rows instead of taking them down and building
+// new ones, which in a browser costs a layout measure per cell.
+const keyOfRow = (_row: Row, index: number) => String(index);
+
+/** Rows drawn at first and per later batch, and the screens' worth kept drawn. */
+const resultWindow = { initial: 6, batch: 6, screens: 3 };
 
 /** Finds sermons by a part of their title. */
 export function SearchRoute() {
@@ -92,6 +107,48 @@ export function SearchRoute() {
     [showSnackBar],
   );
 
+  // The list is made again only when its rows or actions change: a letter
+  // typed changes the field at once, and must not redraw every row before
+  // its results arrive.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Row>) => {
+      const record = recordOfRow(item);
+      const tests = rowTests(record);
+      return (
+        <ContentRow
+          title={record.title}
+          position={index + 1}
+          tests={tests}
+          buttons={rowButtons(tests, resultRowOptions)}
+          onTap={(tap) => onTap(record, tap)}
+          favouriteGap={0}
+          smallIconSize={16}
+          testID="search-row"
+        />
+      );
+    },
+    [onTap],
+  );
+  const list = useMemo(
+    () => (
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={keyOfRow}
+        ItemSeparatorComponent={ListDivider}
+        keyboardShouldPersistTaps="handled"
+        renderItem={renderItem}
+        // A result list can hold the whole catalogue: a few screens of rows
+        // around the visible ones, not the default twenty-one.
+        initialNumToRender={resultWindow.initial}
+        maxToRenderPerBatch={resultWindow.batch}
+        windowSize={resultWindow.screens}
+        testID="search-list"
+      />
+    ),
+    [rows, renderItem],
+  );
+
   return (
     <View style={styles.screen} testID="search-route">
       <VuraImageWidget showBackButton />
@@ -118,32 +175,7 @@ export function SearchRoute() {
           />
         </View>
       </View>
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={(row, index) =>
-          typeof row['id'] === 'number' ? String(row['id']) : `i${index}`
-        }
-        ItemSeparatorComponent={ListDivider}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item, index }) => {
-          const record = recordOfRow(item);
-          const tests = rowTests(record);
-          return (
-            <ContentRow
-              title={record.title}
-              position={index + 1}
-              tests={tests}
-              buttons={rowButtons(tests, resultRowOptions)}
-              onTap={(tap) => onTap(record, tap)}
-              favouriteGap={0}
-              smallIconSize={16}
-              testID="search-row"
-            />
-          );
-        }}
-        testID="search-list"
-      />
+      {list}
       {snackBar}
     </View>
   );
