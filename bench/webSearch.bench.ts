@@ -168,11 +168,11 @@ async function main(): Promise<void> {
       const word = words[run % words.length]!;
       const typed = await typeKeys(page, word);
       if (profiling && run === RUNS) {
-        // Once more, the first two keys, under the profiler: where a key's time goes.
+        // Once more, the first key (the most results), under the profiler: where a key's time goes.
         await page.getByTestId('search-field').fill('');
         await page.waitForTimeout(2000);
         console.log(
-          `main thread, self time over two keys:\n${await selfTimeProfile(page, () => typeKeys(page, word.slice(0, 2)))}`,
+          `main thread, self time over the first key:\n${await selfTimeProfile(page, () => typeKeys(page, word.slice(0, 1)))}`,
         );
       }
       const raw: number[] = [];
