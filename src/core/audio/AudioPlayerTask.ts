@@ -12,6 +12,8 @@ import { debugLog } from '@/shared/debugLog';
 
 import { AudioServiceBackground, BackgroundAudioTask, type StartParams } from './AudioService';
 import { createAudioEngine, type AudioPlayerEngine } from './engine';
+import { listeningFeaturesEnabled, type SleepChoice } from './listening';
+import { ListeningSession } from './listeningSession';
 import { MediaItem } from './MediaItem';
 import { AudioProcessingState, MediaControl, type MediaAction } from './playbackState';
 import { processingStateOf } from './processingState';
@@ -65,6 +67,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   readonly _queue: MediaItem[] = [];
   private readonly _subscriptions: Unsubscribe[] = [];
   private _stopping: Promise<void> | null = null;
+  /** Where items start, the speed and the sleep timer; null when the app has them off. */
+  private _listening: ListeningSession | null = null;
 
   constructor(private readonly _delay?: Delay) {
     super();
@@ -83,9 +87,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onStart(params: StartParams | null): Promise<void> {
     this._queue.push(MediaItem.fromMap(params?.item));
     await getAudioEngine().configureSession(spokenAudioSession);
+    if (listeningFeaturesEnabled()) {
+      this._listening = new ListeningSession(
+        this._player,
+        () => this._queue,
+        () => this.onPause(),
+      );
+      await this._listening.start();
+    }
 
     this._subscriptions.push(
       this._player.onCurrentIndexChanged((index) => {
+        this._listening?.indexChanged(index);
         if (index === null) return;
         const item = this._queue[index];
         if (item !== undefined) void AudioServiceBackground.setMediaItem(item);
@@ -131,6 +144,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   async onPause(): Promise<void> {
     await this._player.pause();
+    if (this._listening !== null) await this._listening.leaveCurrent();
   }
 
   async onSeekTo(positionMs: number): Promise<void> {
@@ -165,8 +179,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           ? AudioProcessingState.skippingToNext
           : AudioProcessingState.skippingToPrevious;
     }
+    if (this._listening !== null && newIndex !== current) await this._listening.leaveCurrent();
     this._player
-      .seek(0, newIndex)
+      .seek(this._startPositionOf(newIndex), newIndex)
       .catch((error: unknown) => debugLog('onSkipToQueueItem: ', error));
   }
 
@@ -179,6 +194,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onCustomAction(name: string, args: unknown): Promise<unknown> {
     if (name === 'reload') await this._reload(args);
     else if (name === 'indexToPlay') this._indexToPlay(args);
+    else if (name === 'setSpeed') await this._listening?.setSpeed(args);
+    else if (name === 'sleepTimer')
+      await this._listening?.setSleepTimer(args as SleepChoice | null);
+    else if (name === 'startOver') await this._listening?.restartCurrent();
     return super.onCustomAction(name, args);
   }
 
@@ -190,6 +209,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private async _stop(): Promise<void> {
     this._seeker?.stop();
     this._seeker = null;
+    if (this._listening !== null) await this._listening.stop();
     await this._player.pause();
     await this._player.dispose();
     this._eventSubscription?.();
@@ -205,6 +225,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     await AudioServiceBackground.setQueue(this._queue);
     const requested = typeof args === 'number' ? args : 0;
     const index = entryIndex(requested, this._queue.length) ?? 0;
+    const start = this._startPositionOf(index);
     // The playlist opens on the entry about to play: the engine then loads
     // only that one (or keeps it, loaded at the start) instead of loading
     // the first entry on the way.
@@ -212,15 +233,22 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this._requestedIndex = requested;
     const item = this._queue[index];
     if (item !== undefined) await AudioServiceBackground.setMediaItem(item);
-    await this._player.seek(0, index);
+    await this._player.seek(start, index);
   }
 
   private _indexToPlay(args: unknown): void {
     debugLog('indexToPlay:', this._requestedIndex);
     this._requestedIndex = typeof args === 'number' ? args : 0;
     const index = entryIndex(this._requestedIndex, this._queue.length) ?? 0;
-    this._player.seek(0, index).catch((error: unknown) => debugLog('indexToPlay: ', error));
+    this._player
+      .seek(this._startPositionOf(index), index)
+      .catch((error: unknown) => debugLog('indexToPlay: ', error));
     AudioServiceBackground.sendPlay().catch((error: unknown) => debugLog('indexToPlay: ', error));
+  }
+
+  /** Where entry `index` starts: where the listener left it, or at 0. */
+  private _startPositionOf(index: number): number {
+    return this._listening?.startPositionOf(index) ?? 0;
   }
 
   /** Jumps by `offsetMs` within the current item, kept within [0, its duration]. */
