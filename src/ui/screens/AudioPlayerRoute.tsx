@@ -43,6 +43,8 @@ import { FontHelper } from '@/ui/FontHelper';
 import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { PlayerSlider } from '@/ui/widgets/PlayerSlider';
+import { PlayerTopBarExtras } from '@/ui/widgets/PlayerTopBarExtras';
+import { ResumeNotice } from '@/ui/widgets/ResumeNotice';
 import { useKeyedSlide } from '@/ui/widgets/useKeyedSlide';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 
@@ -187,6 +189,7 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
         </View>
         <View style={styles.half}>
           <PlayerArea />
+          <ResumeNotice />
         </View>
       </View>
     </AudioServiceWidget>
@@ -252,6 +255,7 @@ function TopBar() {
         onPress={share}
         testID="player-share"
       />
+      <PlayerTopBarExtras />
     </View>
   );
 }
