@@ -149,6 +149,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   async onSeekTo(positionMs: number): Promise<void> {
     await this._player.seek(positionMs);
+    // A paused player writes nothing on its own: the new place is written now.
+    if (this._listening !== null) await this._listening.leaveCurrent();
   }
 
   async onSeekForward(begin: boolean): Promise<void> {
