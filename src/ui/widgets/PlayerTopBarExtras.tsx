@@ -71,6 +71,7 @@ function SpeedButton() {
         title={texts.playerSpeed}
         choices={playbackSpeeds.map((s) => ({
           label: speedText(s),
+          ltr: true,
           selected: s === speed,
           testID: `player-speed-${s}`,
           onPress: () => {
@@ -172,6 +173,8 @@ function SleepTimerButton() {
 
 interface Choice {
   label: string;
+  /** A label of digits and signs only, read left to right. */
+  ltr?: boolean;
   selected?: boolean;
   testID: string;
   onPress: () => void;
@@ -199,7 +202,15 @@ function ChoiceCard({ title, choices }: { title: string; choices: Choice[] }) {
           accessibilityState={{ selected: c.selected === true }}
           testID={c.testID}
         >
-          <Text style={[styles.choiceText, c.selected === true && styles.selected]}>{c.label}</Text>
+          <Text
+            style={[
+              styles.choiceText,
+              c.ltr === true && styles.ltr,
+              c.selected === true && styles.selected,
+            ]}
+          >
+            {c.label}
+          </Text>
         </Pressable>
       ))}
     </Card>
@@ -292,5 +303,6 @@ const styles = StyleSheet.create({
   choice: { paddingHorizontal: 24, paddingVertical: 10 },
   choiceText: { ...FontHelper.rabar15TextStyle, ...rtl, color: colors.black, fontSize: 16 },
   selected: { color: colors.accent },
+  ltr: { writingDirection: 'ltr' },
   answers: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
