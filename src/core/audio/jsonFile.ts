@@ -28,7 +28,12 @@ export class JsonFile<T> {
     this.loading ??= (async () => {
       let json: unknown = undefined;
       try {
-        const text = await getFiles().readText(await this.path());
+        const path = await this.path();
+        // A write cut short between dropping the old file and moving the new
+        // one in (where the file system cannot replace in one step) leaves
+        // only the new one.
+        const text =
+          (await getFiles().readText(path)) ?? (await getFiles().readText(`${path}.new`));
         if (text !== null) json = JSON.parse(text);
       } catch (e) {
         debugLog(`${this.name}: `, e);
