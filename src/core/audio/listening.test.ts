@@ -160,6 +160,13 @@ describe('the positions file', () => {
     expect(readdirSync(docs)).toEqual([resumeFileName]);
   });
 
+  it('a write cut short after the old file went is read from its temporary name', async () => {
+    writeFileSync(path.join(docs, `${resumeFileName}.new`), '[["a", 90000]]');
+    ResumePositions.reset();
+    await ResumePositions.load();
+    expect(ResumePositions.positionOf('a')).toBe(90_000);
+  });
+
   it.each([
     ['not JSON', '{['],
     ['not a list', '{"a": 1}'],
