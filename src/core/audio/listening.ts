@@ -4,7 +4,6 @@
 // player screen reads these feeds and sends the listener's choices.
 
 import { createStore, type ReadableStore } from '@/core/store';
-import { settings } from '@/shared/settings';
 
 import { JsonFile } from './jsonFile';
 
@@ -47,18 +46,6 @@ export type SleepChoice = number | 'endOfItem';
 
 /** The last stretch of a sleep timer, over which the volume fades to nothing. */
 export const sleepFadeMs = 10_000;
-
-/**
- * The timer's choices in minutes. A build may set its own list (the browser
- * tests offer a one-minute timer through it).
- */
-export function sleepTimerMinutes(): number[] {
-  const listed = settings.sleepTimerMinutes
-    .split(',')
-    .map((m) => Number(m.trim()))
-    .filter((m) => Number.isFinite(m) && m > 0);
-  return listed.length > 0 ? listed : [15, 30, 45, 60];
-}
 
 const resumeNotice = createStore<ResumeNotice | null>(null);
 const sleepTimer = createStore<SleepTimer | null>(null);

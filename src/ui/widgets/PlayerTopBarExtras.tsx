@@ -11,12 +11,12 @@ import { hourMinuteSecondFormatted } from '@/core/audio/DurationFormatter';
 import {
   Listening,
   playbackSpeeds,
-  sleepTimerMinutes,
   type SleepChoice,
   type SleepTimer,
 } from '@/core/audio/listening';
 import { currentPosition } from '@/core/audio/playbackState';
 import { debugLog } from '@/shared/debugLog';
+import { settings } from '@/shared/settings';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
@@ -31,6 +31,18 @@ const moonXml = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fil
 
 function report(name: string) {
   return (error: unknown) => debugLog(`${name}: `, error);
+}
+
+/**
+ * The timer's choices in minutes. A build may set its own list (the browser
+ * tests offer a one-minute timer through it).
+ */
+export function sleepTimerMinutes(): number[] {
+  const listed = settings.sleepTimerMinutes
+    .split(',')
+    .map((m) => Number(m.trim()))
+    .filter((m) => Number.isFinite(m) && m > 0);
+  return listed.length > 0 ? listed : [15, 30, 45, 60];
 }
 
 /** "1.5×": the speed as the button shows it. */
