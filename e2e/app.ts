@@ -92,11 +92,7 @@ export async function rectOf(page: Page, testId: string) {
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Reads `read` until `done` holds for its value (or the time is up) and returns the last value. */
-export async function poll<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  timeout = 5000,
-): Promise<T> {
+export async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 5000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     let value: T | undefined;

@@ -38,14 +38,10 @@ test(
     const stored = await readStoredCatalogue(context, e2e().baseUrl);
     expect(served.added.contents.length).toBeGreaterThan(0);
     expect(stored.folderIds).toEqual(
-      Object.values(served.foldersByCategory)
-        .flatMap((fs) => fs.map((f) => f.FolderID))
-        .sort((a, b) => a - b),
+      Object.values(served.foldersByCategory).flatMap((fs) => fs.map((f) => f.FolderID)).sort((a, b) => a - b),
     );
     expect(stored.contentIds).toEqual(
-      Object.values(served.contentsByFolder)
-        .flatMap((cs) => cs.map((c) => c.id))
-        .sort((a, b) => a - b),
+      Object.values(served.contentsByFolder).flatMap((cs) => cs.map((c) => c.id)).sort((a, b) => a - b),
     );
     expect(stored.sermons?.version).toBe(2);
     expect(stored.sermons!.checkForUpdatedAt).toBeGreaterThanOrEqual(later);
