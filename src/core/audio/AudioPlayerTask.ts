@@ -181,10 +181,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           ? AudioProcessingState.skippingToNext
           : AudioProcessingState.skippingToPrevious;
     }
-    if (this._listening !== null && newIndex !== current) await this._listening.leaveCurrent();
-    this._player
-      .seek(this._startPositionOf(newIndex), newIndex)
-      .catch((error: unknown) => debugLog('onSkipToQueueItem: ', error));
+    // The place left is noted at once; its file is written meanwhile.
+    if (this._listening !== null && newIndex !== current) void this._listening.leaveCurrent();
+    this._startEntry(newIndex).catch((error: unknown) => debugLog('onSkipToQueueItem: ', error));
   }
 
   async onAddQueueItem(item: MediaItem): Promise<void> {
@@ -236,21 +235,27 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const item = this._queue[index];
     if (item !== undefined) await AudioServiceBackground.setMediaItem(item);
     await this._player.seek(start, index);
+    this._listening?.moved(index);
   }
 
   private _indexToPlay(args: unknown): void {
     debugLog('indexToPlay:', this._requestedIndex);
     this._requestedIndex = typeof args === 'number' ? args : 0;
     const index = entryIndex(this._requestedIndex, this._queue.length) ?? 0;
-    this._player
-      .seek(this._startPositionOf(index), index)
-      .catch((error: unknown) => debugLog('indexToPlay: ', error));
+    this._startEntry(index).catch((error: unknown) => debugLog('indexToPlay: ', error));
     AudioServiceBackground.sendPlay().catch((error: unknown) => debugLog('indexToPlay: ', error));
   }
 
   /** Where entry `index` starts: where the listener left it, or at 0. */
   private _startPositionOf(index: number): number {
     return this._listening?.startPositionOf(index) ?? 0;
+  }
+
+  /** Moves to entry `index`, where it starts: the task's own move, not the queue going on. */
+  private _startEntry(index: number): Promise<void> {
+    const listening = this._listening;
+    const seek = this._player.seek(this._startPositionOf(index), index);
+    return listening === null ? seek : seek.finally(() => listening.moved(index));
   }
 
   /** Jumps by `offsetMs` within the current item, kept within [0, its duration]. */

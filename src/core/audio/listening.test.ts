@@ -136,6 +136,22 @@ describe('starting where the listener left', () => {
     expect(stored(resumeFileName).map(([a]: [string]) => a)).toEqual([three[2]!.audioLink]);
   });
 
+  it('going round from the last item to the first is the last one ending, too', async () => {
+    const two = [item(0), item(1)];
+    await open(two, 0);
+    await AudioService.seekTo(tenMinutes - 1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player().currentIndex).toBe(1);
+    await AudioService.seekTo(200_000);
+    await AudioService.customAction('sleepTimer', 'endOfItem');
+    await AudioService.seekTo(tenMinutes - 1_000);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(player().currentIndex).toBe(0);
+    expect(AudioService.playbackState.get().playing).toBe(false);
+    await AudioService.stop();
+    expect(stored(resumeFileName)).toEqual([]);
+  });
+
   it('writes the place while playing, so an app closed without a pause loses little', async () => {
     await open(three, 0);
     await jest.advanceTimersByTimeAsync(62_000);

@@ -90,6 +90,11 @@ export class ListeningSession {
     return position;
   }
 
+  /** The task's own move to entry `index` is over: a later change there is the queue going on. */
+  moved(index: number): void {
+    if (this.requested === index) this.requested = null;
+  }
+
   /** The engine's current entry changed (to `index`). */
   indexChanged(index: number | null): void {
     const previous = this.currentAddress;
@@ -97,7 +102,11 @@ export class ListeningSession {
     this.currentAddress = item === undefined ? null : addressOf(item);
     const notice = resumeNotice.get();
     if (notice !== null && notice.address !== this.currentAddress) resumeNotice.set(null);
-    if (index === null || index === this.requested || previous === null) return;
+    if (index !== null && index === this.requested) {
+      this.requested = null;
+      return;
+    }
+    if (index === null || previous === null) return;
     // Not asked for: the queue moved on because the previous item ended.
     ResumePositions.finish(previous).catch(report('positions'));
     if (sleepTimer.get()?.kind === 'endOfItem') {
