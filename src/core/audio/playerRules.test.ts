@@ -24,6 +24,7 @@ import {
   nextForwardFlag,
   openAudioPlayer,
   playableRecordOf,
+  playerKeyCommand,
   positionRowOf,
   previousEnabled,
   titleSlides,
@@ -344,8 +345,34 @@ describe('position row', () => {
       null,
       { sliderValue: 60000 },
     ],
-    ['no slider without a known length', playing, item(0, 0), null, null, { durationMs: null }],
+    [
+      'a length of 0 draws the 0–0 slider with the thumb at its start',
+      playing,
+      item(0, 0),
+      null,
+      null,
+      { positionMs: 31500, durationMs: 0, sliderValue: 0 },
+    ],
+    ['no slider without a length', playing, item(0, null), null, null, { durationMs: null }],
+    ['no slider without an item', playing, null, null, null, { durationMs: null }],
   ])('%s', (_case, state, current, drag, released, expected) => {
     expect(positionRowOf(state, current, drag, released, now)).toMatchObject(expected);
+  });
+});
+
+describe('player keys', () => {
+  it.each([
+    [' ', false, false, 'play'],
+    [' ', true, false, 'pause'],
+    // Space on a focused button presses that button, and nothing more.
+    [' ', true, true, null],
+    ['MediaPlayPause', true, true, 'pause'],
+    ['MediaPlayPause', false, false, 'play'],
+    ['MediaPlay', true, false, 'play'],
+    ['MediaPause', false, false, 'pause'],
+    ['Enter', true, false, null],
+    ['k', false, false, null],
+  ] as const)('%p while playing %p, on a control %p: %p', (key, playing, onControl, expected) => {
+    expect(playerKeyCommand(key, playing, onControl)).toBe(expected);
   });
 });

@@ -261,7 +261,11 @@ export function isWaiting(state: PlaybackState | null): boolean {
 export interface PositionRow {
   /** The text at the left: the published position. */
   positionMs: number;
-  /** The slider's range end; null hides the slider. */
+  /**
+   * The slider's range end, 0 included (a sermon from a notification has no
+   * length: its slider runs from 0 to 0); null, without an item or a
+   * length, hides the slider.
+   */
   durationMs: number | null;
   /** The slider's value. */
   sliderValue: number;
@@ -280,11 +284,38 @@ export function positionRowOf(
   now?: number,
 ): PositionRow {
   const published = currentPosition(state, now);
-  const durationMs = knownDurationOf(item);
+  const length = item?.duration;
+  const durationMs = length != null && length >= 0 ? length : null;
   const position = dragValue ?? published;
   const sliderValue =
     durationMs === null
       ? 0
       : (dragValue ?? releasedValue ?? Math.min(Math.max(position, 0), durationMs));
   return { positionMs: published, durationMs, sliderValue };
+}
+
+/**
+ * What a key pressed on the player screen does: Space and the media keys'
+ * play-pause toggle, the media play and pause keys do what they say. Space
+ * on a focused control is that control's own (a button presses, a field
+ * types), so it is left alone there.
+ */
+export function playerKeyCommand(
+  key: string,
+  playing: boolean,
+  onControl: boolean,
+): 'play' | 'pause' | null {
+  switch (key) {
+    case ' ':
+    case 'Spacebar':
+      return onControl ? null : playing ? 'pause' : 'play';
+    case 'MediaPlayPause':
+      return playing ? 'pause' : 'play';
+    case 'MediaPlay':
+      return 'play';
+    case 'MediaPause':
+      return 'pause';
+    default:
+      return null;
+  }
 }

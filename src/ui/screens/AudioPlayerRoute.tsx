@@ -4,7 +4,7 @@ import {
   Animated,
   Image,
   ImageBackground,
-  Pressable,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -30,12 +30,13 @@ import {
   nextEnabled,
   nextForwardFlag,
   openAudioPlayer,
+  playerKeyCommand,
   positionRedrawMs,
   positionRowOf,
   previousEnabled,
   titleSlides,
 } from '@/core/audio/playerRules';
-import { pop, type RootStackParamList } from '@/ui/navigation';
+import { currentRouteName, pop, type RootStackParamList } from '@/ui/navigation';
 import { getSharer } from '@/platform/share';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
@@ -43,6 +44,7 @@ import { FontHelper } from '@/ui/FontHelper';
 import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { PlayerSlider } from '@/ui/widgets/PlayerSlider';
+import { PressableArea } from '@/ui/widgets/PressableArea';
 import { useKeyedSlide } from '@/ui/widgets/useKeyedSlide';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 
@@ -153,6 +155,8 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
     title: params.title,
   }));
 
+  usePlayerKeys();
+
   useEffect(() => {
     let closed = false;
     const wakeLockTag = openAudioPlayer();
@@ -193,6 +197,46 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
   );
 }
 
+/** Whether a key pressed on `target` belongs to that control (a button, a field, a slider). */
+function isControl(target: EventTarget | null): boolean {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  return (
+    typeof element?.closest === 'function' &&
+    element.closest(
+      'button, input, textarea, select, a[href], [contenteditable], [role="button"], [role="slider"], [role="link"]',
+    ) != null
+  );
+}
+
+/**
+ * Space and the media keys play and pause while this screen is shown. On
+ * the web the keys reach the page; the Media Session takes the media keys
+ * too, and its play and pause are the same commands, so a key heard twice
+ * still ends where the listener meant.
+ */
+function usePlayerKeys() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // Only while this screen is the one shown.
+      const shown = currentRouteName();
+      if (shown !== undefined && shown !== 'AudioPlayerRoute') return;
+      const command = playerKeyCommand(
+        event.key,
+        AudioService.playbackState.get().playing,
+        isControl(event.target),
+      );
+      if (command === null) return;
+      event.preventDefault();
+      const done = command === 'play' ? AudioService.play() : AudioService.pause();
+      done.catch(report(command));
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
+
 function IconButton({
   icon,
   size,
@@ -211,7 +255,7 @@ function IconButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <PressableArea
       onPress={onPress}
       disabled={disabled}
       hitSlop={8}
@@ -226,7 +270,7 @@ function IconButton({
       testID={testID}
     >
       <AssetIcon asset={icon} size={size} color={colors.white} />
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -451,7 +495,7 @@ function PositionIndicator({
             onChangeEnd={onChangeEnd}
             step={jumpMs}
             accessibilityLabel={texts.playerPosition}
-            accessibilityValueText={hourMinuteSecondFormatted(row.sliderValue)}
+            accessibilityValueText={`${hourMinuteSecondFormatted(row.sliderValue)} ${texts.playerPositionOf} ${hourMinuteSecondFormatted(row.durationMs)}`}
             testID="audio-player-slider"
           />
         )}

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { pop, type RootStackParamList } from '@/ui/navigation';
 import { getSharer } from '@/platform/share';
@@ -25,6 +17,7 @@ import {
 } from '@/core/library/videoPlayer';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { YouTubeEmbed } from '@/ui/widgets/YouTubeEmbed';
+import { PressableArea } from '@/ui/widgets/PressableArea';
 
 type Params = RootStackParamList['VideoPlayerRoute'];
 
@@ -94,7 +87,7 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
           style={[styles.topActions, { opacity }]}
           pointerEvents={visible ? 'box-none' : 'none'}
         >
-          <Pressable
+          <PressableArea
             onPress={() => pop(true)}
             hitSlop={8}
             style={styles.button}
@@ -103,7 +96,7 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
             testID="player-back"
           >
             <AssetIcon asset="assets/images/icons/arrow-back.svg" size={24} color={colors.white} />
-          </Pressable>
+          </PressableArea>
           <Text
             style={styles.title}
             numberOfLines={1}
@@ -112,7 +105,7 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
           >
             {record.title ?? ''}
           </Text>
-          <Pressable
+          <PressableArea
             onPress={share}
             hitSlop={8}
             style={styles.shareButton}
@@ -125,7 +118,7 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
               size={18}
               color={colors.white}
             />
-          </Pressable>
+          </PressableArea>
         </Animated.View>
       </View>
     </View>

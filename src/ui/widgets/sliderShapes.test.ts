@@ -6,15 +6,15 @@ import {
   playerThumbShape as thumb,
   playerTrackShape as track,
   thumbCenterX,
-  thumbPreferredSize,
-  trackRect,
+  getPreferredSize,
+  getPreferredRect,
   valueAtX,
   type TextDirection,
 } from './sliderShapes';
 
 const size = { width: 332, height: 32 };
 const offset = { x: 0, y: 0 };
-const rect = trackRect(theme, offset, size);
+const rect = getPreferredRect(theme, offset, size);
 const white = 'rgba(255, 255, 255, 1)';
 const faintBlack = 'rgba(0, 0, 0, 0.2588)';
 
@@ -42,7 +42,7 @@ function bars(
 describe('track', () => {
   it('sits inside the halo at each end and is centred vertically', () => {
     expect(rect).toEqual({ left: 16, top: 12, width: 300, height: 8 });
-    expect(trackRect(theme, { x: 10, y: 5 }, size)).toEqual({
+    expect(getPreferredRect(theme, { x: 10, y: 5 }, size)).toEqual({
       left: 26,
       top: 17,
       width: 300,
@@ -110,7 +110,7 @@ describe('track', () => {
 
 describe('thumb', () => {
   it('is 12 by 12 whatever the flags, radius 6 in every state; only its fill follows the animation', () => {
-    expect(thumbPreferredSize(thumb, false, true)).toEqual({ width: 12, height: 12 });
+    expect(getPreferredSize(thumb, false, true)).toEqual({ width: 12, height: 12 });
     const disabled = paintThumb(thumb, theme, { x: 40, y: 16 }, 0);
     const enabled = paintThumb(thumb, theme, { x: 40, y: 16 }, 1);
     expect([
