@@ -177,10 +177,15 @@ export function openAudioPlayer(): string {
   getWakeLock()
     .activate(tag)
     .catch((error: unknown) => debugLog('wakeLock: ', error));
+  _sendAnalyticsEvent();
+  return tag;
+}
+
+/** Logs the audio player's event; its parameters are the fixed set and describe nothing. */
+export function _sendAnalyticsEvent(): void {
   getAnalytics()
     .logEvent(playAudioEvent, playEventParameters)
     .catch((error: unknown) => debugLog('play_audio_event: ', error));
-  return tag;
 }
 
 /** Closing the screen opened with `wakeLockTag`: the service stops, then the display may sleep. */

@@ -312,16 +312,23 @@ function PlayerArea() {
     debugLog('processingState:', processingState);
   }, [processingState]);
 
-  if (isWaiting(state)) {
-    return (
-      <View style={styles.waiting} testID="audio-player-waiting">
-        <ActivityIndicator color={colors.white} size="large" />
-        <View style={styles.gap16} />
-        <Text style={styles.waitingText}>{texts.playerWaiting}</Text>
-      </View>
-    );
-  }
+  return playerWidget({ queue, item, state }, flag.forward);
+}
 
+/** The waiting view: a spinner above the request to wait. */
+function loadingWidget(): ReactNode {
+  return (
+    <View style={styles.waiting} testID="audio-player-waiting">
+      <ActivityIndicator color={colors.white} size="large" />
+      <View style={styles.gap16} />
+      <Text style={styles.waitingText}>{texts.playerWaiting}</Text>
+    </View>
+  );
+}
+
+/** The player area for one snapshot of the service: waiting, or title, position and controls. */
+function playerWidget({ queue, item, state }: ScreenState, forward: boolean): ReactNode {
+  if (isWaiting(state)) return loadingWidget();
   const index = currentIndexOf(queue, item);
   return (
     <View style={styles.fill} testID="audio-player-view">
@@ -336,7 +343,7 @@ function PlayerArea() {
         <TitleBox
           textKey={index}
           text={item?.artist ?? ''}
-          forward={flag.forward}
+          forward={forward}
           animate={titleSlides(state)}
         />
         <PositionIndicator item={item} state={state} snapshot={[queue, item, state]} />

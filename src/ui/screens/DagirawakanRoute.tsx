@@ -15,6 +15,7 @@ import { FontHelper } from '@/ui/FontHelper';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { useMessagePort } from '@/ui/hooks/useMessagePort';
 import { useQuery } from '@/ui/hooks/useQuery';
+import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
@@ -30,7 +31,7 @@ const sectionTexts = {
 /** Everything downloaded, one section per category, each leading to its list in download mode. */
 export function DagirawakanRoute() {
   const { width } = useWindowDimensions();
-  const { data: categories, reload } = useQuery<readonly CategoryDetail[]>(
+  const { data: categories, reload: loadFoldersList } = useQuery<readonly CategoryDetail[]>(
     loadCategories,
     none,
     [],
@@ -38,7 +39,10 @@ export function DagirawakanRoute() {
   const { snackBar, showSnackBar } = useSnackBar();
 
   // A content list reports each deletion; the counts are read again.
-  useMessagePort('delete_item_dagiraw_send_port', () => void reload());
+  useMessagePort('delete_item_dagiraw_send_port', () => void loadFoldersList());
+  // A surah deleted in the Quran list, or anything downloaded on the way,
+  // sends nothing: the counts are read again on coming back.
+  useReloadWhenShown(() => void loadFoldersList());
 
   const sections = useMemo(() => downloadSections(categories, sectionTexts), [categories]);
 
@@ -55,30 +59,33 @@ export function DagirawakanRoute() {
   );
 
   const cardWidth = width - 32;
+  const iconAndTitle = () => (
+    <View style={listScreenStyles.heading}>
+      <AssetIcon
+        asset="assets/images/icons/weather-cloud-down.svg"
+        size={60}
+        color={colors.white}
+      />
+      <Text style={listScreenStyles.title} accessibilityRole="header">
+        {texts.home_downloads}
+      </Text>
+    </View>
+  );
+
+  const allitems = () => (
+    <FlatList
+      style={listScreenStyles.list}
+      data={sections}
+      keyExtractor={(s) => String(s.position)}
+      renderItem={({ item }) => <Section section={item} width={cardWidth} onTap={onTap} />}
+      testID="section-list"
+    />
+  );
+
   return (
     <View style={listScreenStyles.screen} testID="dagirawakan-route">
-      <VuraImageWidget
-        showBackButton
-        child={
-          <View style={listScreenStyles.heading}>
-            <AssetIcon
-              asset="assets/images/icons/weather-cloud-down.svg"
-              size={60}
-              color={colors.white}
-            />
-            <Text style={listScreenStyles.title} accessibilityRole="header">
-              {texts.home_downloads}
-            </Text>
-          </View>
-        }
-      />
-      <FlatList
-        style={listScreenStyles.list}
-        data={sections}
-        keyExtractor={(s) => String(s.position)}
-        renderItem={({ item }) => <Section section={item} width={cardWidth} onTap={onTap} />}
-        testID="section-list"
-      />
+      <VuraImageWidget showBackButton child={iconAndTitle()} />
+      {allitems()}
       {snackBar}
     </View>
   );
