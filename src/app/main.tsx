@@ -21,6 +21,7 @@ import { AnalyticsHelper } from '@/core/AnalyticsHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
+import { FlightLayer } from '@/ui/widgets/TileFlight';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
 
 /** Before the catalogue check: the start-up page's own waiting time. */
@@ -119,6 +120,7 @@ export function MyApp() {
             >
               <RootStack home={MyHomePage} />
             </NavigationContainer>
+            <FlightLayer />
             <DialogHost />
           </TabOwnerGate>
           <StatusBar style="light" />

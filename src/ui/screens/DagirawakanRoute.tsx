@@ -36,7 +36,8 @@ export function DagirawakanRoute() {
     none,
     [],
   );
-  const { snackBar, showSnackBar } = useSnackBar();
+  // The empty-section notice is drawn at 18, above the offline notice's 16.
+  const { snackBar, showSnackBar } = useSnackBar(18);
 
   // A content list reports each deletion; the counts are read again.
   useMessagePort('delete_item_dagiraw_send_port', () => void loadFoldersList());
@@ -102,25 +103,29 @@ function Section({
 }) {
   const count = `${section.count}${texts.folderDownloadedSuffix}`;
   return (
-    <Pressable
-      onPress={() => onTap(section)}
-      style={[styles.card, { width, height: width / 4 }]}
-      android_ripple={{ color: withOpacity(colors.white, 0.2), borderless: false }}
-      accessibilityRole="button"
-      accessibilityLabel={`${section.label}، ${count}`}
-      testID={`section-${section.position}`}
-    >
-      <Text style={styles.count} testID={`section-${section.position}-count`}>
-        {count}
-      </Text>
-      <View style={styles.end}>
-        <Text style={styles.label} numberOfLines={1}>
-          {section.label}
+    // The card is rounded by 15 and the tap area inside it by 20, each as
+    // drawn: the card does not clip the tap area's ripple.
+    <View style={[styles.card, { width, height: width / 4 }]}>
+      <Pressable
+        onPress={() => onTap(section)}
+        style={styles.tapArea}
+        android_ripple={{ color: withOpacity(colors.white, 0.2), borderless: false }}
+        accessibilityRole="button"
+        accessibilityLabel={`${section.label}، ${count}`}
+        testID={`section-${section.position}`}
+      >
+        <Text style={styles.count} testID={`section-${section.position}-count`}>
+          {count}
         </Text>
-        <View style={styles.gap20} />
-        <AssetIcon asset={section.icon} size={60} color={colors.white} />
-      </View>
-    </Pressable>
+        <View style={styles.end}>
+          <Text style={styles.label} numberOfLines={1}>
+            {section.label}
+          </Text>
+          <View style={styles.gap20} />
+          <AssetIcon asset={section.icon} size={60} color={colors.white} />
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -131,8 +136,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 16,
     borderRadius: 15,
-    overflow: 'hidden',
     backgroundColor: withOpacity(colors.white, 0.14),
+  },
+  tapArea: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

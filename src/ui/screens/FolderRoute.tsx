@@ -9,7 +9,7 @@ import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { FolderRow } from '@/ui/widgets/FolderRow';
-import { FlightLayer, FlightTarget } from '@/ui/widgets/TileFlight';
+import { FlightTarget } from '@/ui/widgets/TileFlight';
 import { useMessagePort } from '@/ui/hooks/useMessagePort';
 import { useQuery } from '@/ui/hooks/useQuery';
 import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
@@ -98,7 +98,6 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
     <View style={listScreenStyles.screen} testID="folder-route">
       <VuraImageWidget showBackButton child={iconAndTitle()} />
       {listItems()}
-      <FlightLayer />
     </View>
   );
 }

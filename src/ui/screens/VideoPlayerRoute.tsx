@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { pop, type RootStackParamList } from '@/ui/navigation';
 import { getSharer } from '@/platform/share';
@@ -62,6 +70,23 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
     };
   }, [hideLater]);
 
+  // While the player holds the focus the page sees none of the touches on
+  // it, so nothing would bring the actions back: they stay shown until the
+  // focus returns to the page.
+  const onFocusChange = useCallback(
+    (focused: boolean) => {
+      if (!focused) {
+        hideLater();
+        return;
+      }
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      setVisible(true);
+      Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver }).start();
+    },
+    [opacity, hideLater],
+  );
+
   const share = () =>
     getSharer()
       .share(videoShareContent(record))
@@ -81,12 +106,10 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
           width={width}
           height={height}
           onFullScreenChange={fullScreenChanged}
+          onFocusChange={onFocusChange}
           testID="video-player-embed"
         />
-        <Animated.View
-          style={[styles.topActions, { opacity }]}
-          pointerEvents={visible ? 'box-none' : 'none'}
-        >
+        <Animated.View style={[styles.topActions, { opacity }]} pointerEvents="box-none">
           <PressableArea
             onPress={() => pop(true)}
             hitSlop={8}
@@ -119,6 +142,18 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
               color={colors.white}
             />
           </PressableArea>
+          {/* While hidden, the strip of the actions is the page's, not the
+              player's: a touch or a pointer there brings them back, where
+              the player would otherwise keep it to itself. */}
+          {!visible && (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={show}
+              onHoverIn={show}
+              accessible={false}
+              testID="video-player-actions-catcher"
+            />
+          )}
         </Animated.View>
       </View>
     </View>
@@ -127,8 +162,12 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, justifyContent: 'center' },
+  // Drawn above the player on every target: a web view or a frame would
+  // otherwise take the touches meant for the buttons.
   topActions: {
     position: 'absolute',
+    zIndex: 1,
+    elevation: 1,
     top: 0,
     left: 0,
     right: 0,
