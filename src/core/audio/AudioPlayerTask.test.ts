@@ -1,7 +1,4 @@
-import {
-  binding as engineBinding,
-  type FakeAudioEngineService,
-} from '@/platform/audioEngine/binding.node';
+import { binding as engineBinding, type FakeAudioEngineService } from '@/core/audio/fakeEngine';
 import {
   binding as controlsBinding,
   type FakeMediaControls,

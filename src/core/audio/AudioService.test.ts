@@ -1,4 +1,4 @@
-import { binding as engineBinding } from '@/platform/audioEngine/binding.node';
+import { binding as engineBinding } from '@/core/audio/fakeEngine';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';

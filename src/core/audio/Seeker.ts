@@ -1,6 +1,6 @@
-import type { AudioPlayerEngine } from '@/platform/audioEngine';
 import { debugLog } from '@/shared/debugLog';
 
+import type { AudioPlayerEngine } from './engine';
 import type { MediaItem } from './MediaItem';
 
 export type Delay = (ms: number) => Promise<void>;

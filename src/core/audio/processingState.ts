@@ -1,5 +1,4 @@
-import type { EngineProcessingState } from '@/platform/audioEngine';
-
+import type { EngineProcessingState } from './engine';
 import { AudioProcessingState } from './playbackState';
 
 const fromEngine: Record<EngineProcessingState, AudioProcessingState> = {

@@ -3,7 +3,7 @@ import type { AudioEngineService } from './types';
 
 export type * from './types';
 
-/** The audio player engine and the audio session. */
+/** The audio transport and the audio session. */
 export function getAudioEngine(): AudioEngineService {
   return binding.instance();
 }
