@@ -26,6 +26,7 @@ import {
   previousEnabled,
   titleSlides,
 } from './playerRules';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 const docs = '/tmp/vuruvovu-player-docs';
 const link = (n: number) => `https://127.0.0.1/media/${n}.mp3`;
@@ -55,6 +56,8 @@ function item(n: number, duration: number | null = 60000): MediaItem {
 let engine: FakeAudioEngineService;
 
 beforeEach(() => {
+  // Streamed items play only with the network.
+  InternetConnectivity.internetAvailable = true;
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   engine = engineBinding.reset();
   controlsBinding.reset();
