@@ -15,7 +15,7 @@ import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { DownloadQueue } from '@/core/downloads/DownloadQueue';
-import { binding as downloaderBinding } from '@/platform/downloader/binding.node';
+import { makeDownloader } from '@/core/downloads/downloader';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
 import { setDebugPrinting } from '@/shared/debugLog';
@@ -59,7 +59,7 @@ export interface ItemResult {
 export async function downloadAll(dir: string, urls: readonly string[]): Promise<ItemResult[]> {
   filesBinding.reset().setDocumentsDirectory(path.resolve(dir));
   const ports = portsBinding.reset();
-  const downloader = downloaderBinding.reset();
+  const downloader = makeDownloader();
   await downloader.initialize();
 
   const items = urls.map((url, i) => new ContentDetail({ id: i, title: url, audioLink: url }));

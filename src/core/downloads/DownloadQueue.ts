@@ -4,7 +4,8 @@
 // file to the caller. The dialog only draws its state and forwards the
 // button.
 import type { BaseDetail } from '@/core/catalogue/BaseDetail';
-import { getDownloader, DownloadTaskStatus, type FileDownloader } from '@/platform/downloader';
+import { getDownloader } from './downloader';
+import { DownloadTaskStatus, type FileDownloader } from './types';
 import { getFiles, type Files } from '@/platform/files';
 import { getMessagePorts, type MessagePorts } from '@/platform/messagePorts';
 

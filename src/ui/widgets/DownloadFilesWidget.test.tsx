@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
-import type { DownloadCallback, EnqueueOptions, FileDownloader } from '@/platform/downloader';
+import type { DownloadCallback, EnqueueOptions, FileDownloader } from '@/core/downloads/types';
 import { NodeFiles } from '@/platform/files/binding.node';
 import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
 import { texts } from '@/shared/texts';
