@@ -273,9 +273,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const current = this._player.currentIndex;
     const index =
       current !== null && this._player.nextEntry(requested, 1) !== requested ? current : requested;
-    if (!this._player.stranded) {
-      this._player.seek(0, index).catch((error: unknown) => debugLog('indexToPlay: ', error));
-    }
+    // Nothing to play: the player stands at the end, and playing does not
+    // start elsewhere in the list by itself.
+    if (this._player.stranded) return;
+    this._player.seek(0, index).catch((error: unknown) => debugLog('indexToPlay: ', error));
     AudioServiceBackground.sendPlay().catch((error: unknown) => debugLog('indexToPlay: ', error));
   }
 

@@ -8,6 +8,7 @@ import {
   thumbCenterX,
   getPreferredSize,
   getPreferredRect,
+  keyedValue,
   valueAtX,
   type TextDirection,
 } from './sliderShapes';
@@ -144,5 +145,29 @@ describe('values and places', () => {
   it('an empty range stands at its start', () => {
     expect(thumbCenterX(rect, 5, 0, 0, 'ltr')).toBe(16);
     expect(valueAtX(rect, 100, 0, 0, 'ltr')).toBe(0);
+  });
+});
+
+describe('keyboard', () => {
+  it.each([
+    ['ArrowRight', 'ltr', 40000],
+    ['ArrowUp', 'ltr', 40000],
+    ['ArrowLeft', 'ltr', 20000],
+    ['ArrowDown', 'ltr', 20000],
+    // Right to left the range runs from the right: the horizontal arrows swap.
+    ['ArrowLeft', 'rtl', 40000],
+    ['ArrowRight', 'rtl', 20000],
+    ['Home', 'ltr', 0],
+    ['End', 'ltr', 60000],
+    ['Enter', 'ltr', null],
+  ] as const)('%s (%s) from 30 s of 60 s: %p', (key, direction, expected) => {
+    expect(keyedValue(key, 30000, 0, 60000, 10000, direction)).toBe(expected);
+  });
+
+  it('stays within the range, also a 0–0 one', () => {
+    expect(keyedValue('ArrowRight', 55000, 0, 60000, 10000, 'ltr')).toBe(60000);
+    expect(keyedValue('ArrowLeft', 4000, 0, 60000, 10000, 'ltr')).toBe(0);
+    expect(keyedValue('ArrowRight', 0, 0, 0, 10000, 'ltr')).toBe(0);
+    expect(keyedValue('End', 0, 0, 0, 10000, 'ltr')).toBe(0);
   });
 });
