@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
 import { parseDuration } from '../src/core/catalogue/parseDuration';
+import { hourMinuteSecondFormatted } from '../src/core/audio/DurationFormatter';
 import { texts } from '../src/shared/texts';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
 import { poll, waitForDialogToClose, waitForHome } from './app';
@@ -265,7 +266,9 @@ test(
 
     const slider = page.getByRole('slider', { name: texts.playerPosition, exact: true });
     expect(await slider.getAttribute('aria-valuetext')).toMatch(
-      new RegExp(`^\\d\\d:\\d\\d ${texts.playerPositionOf} ${item.Duration}$`),
+      new RegExp(
+        `^\\d\\d:\\d\\d ${texts.playerPositionOf} ${hourMinuteSecondFormatted(seconds * 1000)}$`,
+      ),
     );
     await slider.focus();
     // Three presses on, ten seconds each.
@@ -323,20 +326,19 @@ test(
  */
 async function answersOver44(locator: Locator): Promise<{ drawn: number[]; reached: boolean[] }> {
   const box = (await locator.boundingBox())!;
-  const reached = await locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    return [
-      [cx - 21, cy],
-      [cx + 21, cy],
-      [cx, cy - 21],
-      [cx, cy + 21],
-    ].map(([x, y]) => {
-      const hit = document.elementFromPoint(x!, y!);
-      return hit !== null && el.contains(hit);
-    });
-  });
+  // Written out as text: the page runs it as it stands, untranspiled.
+  const reached = (await locator.evaluate(
+    new Function(
+      'el',
+      `const r = el.getBoundingClientRect();
+       const cx = r.left + r.width / 2;
+       const cy = r.top + r.height / 2;
+       return [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].map(function (p) {
+         const hit = document.elementFromPoint(p[0], p[1]);
+         return hit !== null && el.contains(hit);
+       });`,
+    ) as (el: Element) => boolean[],
+  )) as boolean[];
   return { drawn: [Math.round(box.width), Math.round(box.height)], reached };
 }
 

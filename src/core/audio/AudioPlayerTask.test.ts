@@ -446,6 +446,17 @@ describe('passing over what cannot play', () => {
     expect(published()).toMatchObject({ processingState: 'ready', playing: true });
   });
 
+  it('opened on the last item, whose file turns out missing, it stops there', async () => {
+    const list = [item(0), item(1), item(2)];
+    // The start item is taken first, alone, and fails only once the whole list is in.
+    engine.failsLater.add(list[2]!.id);
+    engine.loadDelayMs = 50;
+    await open(list, 2);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(current()).toBe('Sermon 2');
+    expect(published()).toMatchObject({ processingState: 'completed', playing: false });
+  });
+
   it('opened on an item that cannot play, it plays the next one that can', async () => {
     const list = [item(0), item(1), videoOnly(2), item(3)];
     engine.failsLater.add(list[1]!.id);

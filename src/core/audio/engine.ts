@@ -89,7 +89,8 @@ class LoadCancelled extends Error {
 }
 
 interface PendingLoad {
-  readonly index: number;
+  /** The entry it loads; a new playlist that keeps the load names it anew. */
+  index: number;
   readonly uri: string;
   readonly positionMs: number;
   readonly transportLoad: TransportLoad;
@@ -298,6 +299,7 @@ export class AudioEngine implements AudioPlayerEngine {
     }
     const pending = this.pending;
     if (pending !== null && pending.uri === source.uri && pending.positionMs === 0) {
+      pending.index = initialIndex;
       this.setIndex(initialIndex);
       this.watch(pending);
       return;
@@ -591,9 +593,13 @@ export class AudioEngine implements AudioPlayerEngine {
       case 'moved':
         this.emitEvent();
         return;
-      case 'error':
+      case 'error': {
+        // A load that fails is its own to report; this is a source that had
+        // loaded and broke off.
+        const wasLoaded = this.loadedUri !== null;
         this.loadedUri = null;
         if (this.pending !== null) return;
+        if (this.passOver !== null && !wasLoaded) return;
         if (this.passOver !== null && this.currentIndex !== null) {
           // The source broke off while playing: on to the next that plays.
           const index = this.currentIndex;
@@ -603,6 +609,7 @@ export class AudioEngine implements AudioPlayerEngine {
         }
         this.setState('idle');
         return;
+      }
     }
   }
 

@@ -180,12 +180,10 @@ export function PlayerSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      accessibilityValue={{
-        min: Math.round(min),
-        max: Math.round(max),
-        now: Math.round(value),
-        text: accessibilityValueText,
-      }}
+      aria-valuemin={Math.round(min)}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={accessibilityValueText}
       accessibilityActions={
         step === undefined ? undefined : [{ name: 'increment' }, { name: 'decrement' }]
       }
