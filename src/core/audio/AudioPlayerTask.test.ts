@@ -13,7 +13,7 @@ import {
 } from './AudioPlayerTask';
 import { AudioService } from './AudioService';
 import { MediaItem } from './MediaItem';
-import { AudioProcessingState, currentPosition, idlePlaybackState } from './playbackState';
+import { AudioProcessingState, currentPosition } from './playbackState';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 let engine: FakeAudioEngineService;
