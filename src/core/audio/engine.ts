@@ -370,6 +370,8 @@ export class AudioEngine implements AudioPlayerEngine {
       }
       return;
     }
+    // Standing at the end with nothing loaded that plays: nothing to move in.
+    if (this._stranded) return;
     await this.seekWithin(positionMs);
   }
 
