@@ -14,9 +14,9 @@ import {
 import { AudioService } from './AudioService';
 import { MediaItem } from './MediaItem';
 import { AudioProcessingState, currentPosition } from './playbackState';
-import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 let engine: FakeAudioEngineService;
+let online = true;
 let controls: FakeMediaControls;
 let lines: string[];
 let stopLog: () => void;
@@ -65,7 +65,8 @@ const published = () => AudioService.playbackState.get();
 
 beforeEach(() => {
   // Streamed items play only with the network.
-  InternetConnectivity.internetAvailable = true;
+  online = true;
+  AudioPlayerTask.isOnline = () => online;
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   engine = engineBinding.reset();
   controls = controlsBinding.reset();
@@ -402,7 +403,7 @@ describe('passing over what cannot play', () => {
   it('offline, the advance passes over what is not downloaded', async () => {
     const list = [saved(0), item(1), item(2), saved(3)];
     await open(list, 0);
-    InternetConnectivity.internetAvailable = false;
+    online = false;
     await jest.advanceTimersByTimeAsync(60000);
     expect(current()).toBe('Sermon 3');
     await jest.advanceTimersByTimeAsync(60000);
@@ -502,13 +503,13 @@ describe('passing over what cannot play', () => {
 
   it('offline, once the one playing item cannot go on, it stops at its end', async () => {
     await open([item(0), item(1)], 0);
-    InternetConnectivity.internetAvailable = false;
+    online = false;
     await jest.advanceTimersByTimeAsync(60000);
     expect(published()).toMatchObject({ processingState: 'completed', playing: false });
     expect(current()).toBe('Sermon 0');
     expect(AudioService.running).toBe(true);
     // Back online, play starts the item shown again.
-    InternetConnectivity.internetAvailable = true;
+    online = true;
     await AudioService.play();
     await settle();
     expect(current()).toBe('Sermon 0');

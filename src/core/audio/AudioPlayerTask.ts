@@ -9,7 +9,6 @@ import {
 } from '@/platform/audioEngine';
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
-import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 import { AudioServiceBackground, BackgroundAudioTask, type StartParams } from './AudioService';
 import { createAudioEngine, type AudioPlayerEngine } from './engine';
@@ -75,6 +74,12 @@ function entryIndex(value: unknown, length: number): number | null {
 }
 
 export class AudioPlayerTask extends BackgroundAudioTask {
+  /**
+   * Whether an item streamed from its address can play now. The player
+   * screen hands in the app's online flag; without it every address is tried.
+   */
+  static isOnline: () => boolean = () => true;
+
   readonly _player: AudioPlayerEngine;
   _skipState: AudioProcessingState | null = null;
   _seeker: Seeker | null = null;
@@ -91,7 +96,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // advance and the skips pass over it, and with nothing left the player
     // stops at the end with its controls.
     this._player.passOverUnplayable((index) =>
-      isPlayable(this._queue[index], InternetConnectivity.internetAvailable),
+      isPlayable(this._queue[index], AudioPlayerTask.isOnline()),
     );
   }
 

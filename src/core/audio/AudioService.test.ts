@@ -5,14 +5,11 @@ import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { AudioService, AudioServiceBackground, BackgroundAudioTask } from './AudioService';
 import { MediaItem } from './MediaItem';
 import { idlePlaybackState } from './playbackState';
-import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 const a = new MediaItem({ id: 'https://127.0.0.1/a.mp3', artist: 'A', duration: 1000 });
 const b = new MediaItem({ id: 'https://127.0.0.1/b.mp3', artist: 'B', duration: 1000 });
 
 beforeEach(() => {
-  // Streamed items play only with the network.
-  InternetConnectivity.internetAvailable = true;
   engineBinding.reset();
   controlsBinding.reset();
 });

@@ -9,7 +9,9 @@ import type { ShareContent } from '@/platform/share';
 import { getWakeLock } from '@/platform/wakeLock';
 import { debugLog } from '@/shared/debugLog';
 
-import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
+
+import { AudioPlayerTask, _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { AudioService, type AudioServiceStartOptions } from './AudioService';
 import { MediaItem, mediaExtras } from './MediaItem';
 import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
@@ -142,6 +144,8 @@ export async function initAudioService(
   );
   const first = items[inputs.index] ?? items[0];
   if (first === undefined || isClosed()) return;
+  // Offline, the queue passes over what is not downloaded instead of trying it.
+  AudioPlayerTask.isOnline = () => InternetConnectivity.internetAvailable;
   const options: AudioServiceStartOptions = {
     ...audioServiceStartOptions,
     params: { item: first.toMap() },
