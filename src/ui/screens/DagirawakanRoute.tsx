@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { CategoryDetail } from '@/core/catalogue/CategoryDetail';
+import { deleteItemDagirawSendPort } from '@/core/events';
 import {
   downloadSections,
   loadCategories,
@@ -38,7 +39,7 @@ export function DagirawakanRoute() {
   const { snackBar, showSnackBar } = useSnackBar();
 
   // A content list reports each deletion; the counts are read again.
-  useMessagePort('delete_item_dagiraw_send_port', () => void reload());
+  useMessagePort(deleteItemDagirawSendPort, () => void reload());
 
   const sections = useMemo(() => downloadSections(categories, sectionTexts), [categories]);
 

@@ -15,7 +15,7 @@ import {
   settleClosedRoutes,
   type RootStackParamList,
 } from '@/ui/navigation';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { getMessagePorts, resetMessagePorts } from '@/core/events';
 import { DagirawakanRoute } from '@/ui/screens/DagirawakanRoute';
 import { FolderRoute } from '@/ui/screens/FolderRoute';
 import { texts } from '@/shared/texts';
@@ -49,7 +49,7 @@ function renderApp() {
 let db: OfflineDatabase;
 
 beforeEach(async () => {
-  portsBinding.reset();
+  resetMessagePorts();
   ({ db } = await openTempDb());
   await db.insertFolder(
     new FolderDetail({
@@ -89,7 +89,7 @@ async function setDownloads(paths: (string | null)[]): Promise<void> {
   }
 }
 
-const ports = () => portsBinding.instance();
+const ports = () => getMessagePorts();
 
 describe.each([
   [
