@@ -1,3 +1,5 @@
+// The download dialog's queue: one item after another, the port's progress
+// reports and closing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -1,3 +1,5 @@
+// The content list's actions on a real database: loading, recording a
+// download, deleting one.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

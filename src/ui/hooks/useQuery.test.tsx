@@ -1,3 +1,4 @@
+// Loading a screen's data, reloading it, and a screen's message port.
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The downloaded items screen: one section per category.
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The folder list and the downloaded items screen on a real database.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';

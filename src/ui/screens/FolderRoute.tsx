@@ -1,3 +1,4 @@
+// The folder list of one category.
 import { useCallback } from 'react';
 import { FlatList, Text, View } from 'react-native';
 

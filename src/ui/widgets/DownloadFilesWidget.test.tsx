@@ -1,3 +1,4 @@
+// The download dialog over a scripted downloader.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
