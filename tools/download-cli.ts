@@ -15,7 +15,7 @@ import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { DownloadQueue } from '@/core/downloads/DownloadQueue';
-import { binding as downloaderBinding } from '@/platform/downloader/binding.node';
+import { makeDownloader } from '@/core/downloads/downloader';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { resetMessagePorts } from '@/core/events';
 import { setDebugPrinting } from '@/shared/debugLog';
@@ -59,7 +59,7 @@ export interface ItemResult {
 export async function downloadAll(dir: string, urls: readonly string[]): Promise<ItemResult[]> {
   filesBinding.reset().setDocumentsDirectory(path.resolve(dir));
   const ports = resetMessagePorts();
-  const downloader = downloaderBinding.reset();
+  const downloader = makeDownloader();
   await downloader.initialize();
 
   const items = urls.map((url, i) => new ContentDetail({ id: i, title: url, audioLink: url }));

@@ -14,7 +14,7 @@ import { followBrowserHistory } from './webHistory';
 import { RootStack, preloadScreens } from '@/app/RootStack';
 import { beforeDeferredReady, loadDeferred, type Deferred } from '@/app/deferredCode';
 import { NotificationHelper } from '@/core/notifications/NotificationHelper';
-import { getDownloader } from '@/platform/downloader';
+import { getDownloader } from '@/core/downloads/downloader';
 import { getStoreReview } from '@/platform/storeReview';
 import { SplashScreenRoute } from '@/ui/screens/SplashScreenRoute';
 import { texts } from '@/shared/texts';

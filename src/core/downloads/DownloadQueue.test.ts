@@ -5,12 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
-import type {
-  DownloadCallback,
-  DownloadTaskRecord,
-  EnqueueOptions,
-  FileDownloader,
-} from '@/platform/downloader';
+import type { DownloadCallback, DownloadTaskRecord, EnqueueOptions, FileDownloader } from './types';
 import { NodeFiles } from '@/platform/files/binding.node';
 import { getMessagePorts, resetMessagePorts } from '@/core/events';
 

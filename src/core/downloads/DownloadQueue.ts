@@ -5,7 +5,8 @@
 // button.
 import { getMessagePorts, type MessagePorts } from '@/core/events';
 import type { BaseDetail } from '@/core/catalogue/BaseDetail';
-import { getDownloader, DownloadTaskStatus, type FileDownloader } from '@/platform/downloader';
+import { getDownloader } from './downloader';
+import { DownloadTaskStatus, type FileDownloader } from './types';
 import { getFiles, type Files } from '@/platform/files';
 
 import { debugLog } from '@/shared/debugLog';
