@@ -1,3 +1,5 @@
+// The entry and the start-up order: main, the application root MyApp and the
+// start-up page MyHomePage.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';

@@ -1,3 +1,5 @@
+// The player screen's rules: media items from records, the start sequence, and
+// opening and closing the player.
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { binding as analyticsBinding } from '@/platform/analytics/binding.node';
 import { binding as engineBinding, type FakeAudioEngineService } from '@/core/audio/fakeEngine';

@@ -1,3 +1,4 @@
+// The audio player screen over the audio service and the fake transport.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AudioService } from '@/core/audio/AudioService';

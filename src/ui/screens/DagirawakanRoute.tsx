@@ -1,7 +1,9 @@
+// The downloaded items screen: one section per category.
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { CategoryDetail } from '@/core/catalogue/CategoryDetail';
+import { deleteItemDagirawSendPort } from '@/core/events';
 import {
   downloadSections,
   loadCategories,
@@ -40,7 +42,7 @@ export function DagirawakanRoute() {
   const { snackBar, showSnackBar } = useSnackBar(18);
 
   // A content list reports each deletion; the counts are read again.
-  useMessagePort('delete_item_dagiraw_send_port', () => void loadFoldersList());
+  useMessagePort(deleteItemDagirawSendPort, () => void loadFoldersList());
   // A surah deleted in the Quran list, or anything downloaded on the way,
   // sends nothing: the counts are read again on coming back.
   useReloadWhenShown(() => void loadFoldersList());

@@ -1,7 +1,9 @@
+// The folder list of one category.
 import { useCallback } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import type { FolderDetail } from '@/core/catalogue/FolderDetail';
+import { deleteItemSendPort } from '@/core/events';
 import { downloadFolderContents, loadFolders } from '@/core/library/folderList';
 import { push, type RootStackParamList } from '@/ui/navigation';
 import { colors } from '@/shared/theme';
@@ -35,7 +37,7 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
 
   // A content list below reports each deletion, and a download there raises
   // a count: the counts are read again on each report and on coming back.
-  useMessagePort('delete_item_send_port', () => void loadFoldersList());
+  useMessagePort(deleteItemSendPort, () => void loadFoldersList());
   useReloadWhenShown(() => void loadFoldersList());
 
   const onOpen = useCallback(
