@@ -1,3 +1,4 @@
+// How far around a small button its touch area reaches.
 import { touchSlop } from './PressableArea';
 
 describe('touch slop', () => {
