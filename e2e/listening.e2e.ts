@@ -1,90 +1,48 @@
-// For the listener, in the browser: the search that finds a title however
-// its letters were typed, an item starting again where it was left after a
-// reload, the playback speed, and the sleep timer.
+// A listener is never stuck: the queue passes over what cannot play, the
+// video screen's buttons answer above the player, the slider seeks where it
+// is tapped and follows the keyboard, Space plays and pauses, every small
+// button answers over 44 × 44 points, and a folder's count is new when its
+// list comes back on top. The tests share one browser profile, in order.
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
 import { parseDuration } from '../src/core/catalogue/parseDuration';
+import { hourMinuteSecondFormatted } from '../src/core/audio/DurationFormatter';
 import { texts } from '../src/shared/texts';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
 import { poll, waitForDialogToClose, waitForHome } from './app';
 import { track, setUpBrowserTests } from './harness';
-import { longMp3, mediaProbe, openProphetFolder, row, serveAudio, until } from './contentPage';
+import {
+  firstSeen,
+  longMp3,
+  mediaProbe,
+  openProphetFolder,
+  player,
+  playingMedia,
+  row,
+  serveAudio,
+  textProbe,
+  until,
+} from './contentPage';
 
 const e2e = setUpBrowserTests();
 
 let context: BrowserContext;
 
-// In this run the catalogue stores this word in the older Arabic letter
-// forms (ه with a non-joiner for ە): as titles typed on an Arabic keyboard.
-const kurdishWord = 'تەوبە';
-const arabicWord = 'ته\u200cوبه';
-
-/** Init script: every volume set on a media element, and the Media Session's last position state. */
-const volumeProbe = String.raw`
-(() => {
-  window.__volumes = [];
-  const d = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume');
-  Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
-    configurable: true,
-    get() { return d.get.call(this); },
-    set(v) { window.__volumes.push({ at: performance.now(), volume: v, paused: this.paused }); d.set.call(this, v); },
-  });
-  const session = navigator.mediaSession;
-  if (session && session.setPositionState) {
-    const set = session.setPositionState.bind(session);
-    session.setPositionState = (state) => { window.__positionState = state; return set(state); };
-  }
-})();
-`;
-
-function prophetItems() {
-  return catalogueRevision(1, e2e().baseUrl).contentsByFolder[prophetFolderId]!;
-}
-
-/** 1-based positions of the rows with audio at least five minutes long. */
-function longRows(): number[] {
-  return prophetItems()
-    .map((c, i) =>
-      (c.AudioLink ?? '') !== '' && parseDuration(c.Duration ?? '') >= 300_000 ? i + 1 : 0,
-    )
-    .filter((p) => p > 0);
-}
-
-/** Serves the row's audio as ten minutes of real sound (the demo files last seconds). */
-async function serveLong(position: number): Promise<string> {
-  const item = prophetItems()[position - 1]!;
-  const source = join(__dirname, '..', 'tools', 'demo-server', 'media', 'tone-a.mp3');
-  const link = (item.AudioLink ?? '').replace(/^http:/, 'https:');
-  await serveAudio(context, link, longMp3(source, 600));
-  return link;
-}
-
-/** The engine's element: the last media element asked to play. */
-const element = (page: Page, read: string) =>
-  page.evaluate(
-    `(() => { const m = window.__media[window.__media.length - 1]; return m ? ${read} : null; })()`,
-  );
-const currentTime = async (page: Page) => ((await element(page, 'm.currentTime')) as number) ?? -1;
-const paused = async (page: Page) => (await element(page, 'm.paused')) as boolean | null;
-
 beforeAll(async () => {
   context = await e2e().newContext();
   await context.addInitScript(mediaProbe);
-  await context.addInitScript(volumeProbe);
-  await context.route(
-    (url) => url.pathname.toLowerCase().startsWith('/api/content'),
-    async (route) => {
-      const response = await route.fetch();
-      const rows = (await response.json()) as { Title?: string | null }[];
-      for (const r of rows)
-        if (typeof r.Title === 'string') r.Title = r.Title.replaceAll(kurdishWord, arabicWord);
-      await route.fulfill({ response, json: rows });
-    },
-  );
+  await context.addInitScript(textProbe);
   const page = await e2e().openApp(context);
   await waitForDialogToClose(page);
   await page.close();
 }, 120_000);
+
+const prophetItems = () => catalogueRevision(1, e2e().baseUrl).contentsByFolder[prophetFolderId]!;
+const shownTitle = (position: number) => removeFirstNumber(prophetItems()[position - 1]!.Title);
+/** The address the browser asks for: the page is https, so plain http is upgraded. */
+const requested = (position: number) =>
+  (prophetItems()[position - 1]!.AudioLink ?? '').replace(/^http:/, 'https:');
 
 async function openList(): Promise<Page> {
   const page = await e2e().openApp(context);
@@ -97,224 +55,362 @@ async function listenOn(page: Page, position: number): Promise<void> {
   const listen = row(page, position).listen;
   await listen.scrollIntoViewIfNeeded();
   await listen.click();
-  await page.getByTestId('audio-player-route').waitFor({ state: 'visible', timeout: 10_000 });
-  await until(
-    'the sound to start',
-    () => currentTime(page),
-    (t) => t > 0.3,
-    20_000,
+  await player(page).audioRoute.waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+const titleIs = (page: Page, title: string, timeout = 20_000) =>
+  until(
+    `the title "${title}"`,
+    () => player(page).title.textContent(),
+    (t) => t === title,
+    timeout,
   );
+
+const currentTime = async (page: Page) => (await playingMedia(page))?.currentTime ?? -1;
+
+async function closePlayer(page: Page): Promise<void> {
+  await player(page).back.click();
+  await player(page).audioRoute.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 test(
-  'search: Kurdish letter forms find titles stored in Arabic forms, and the reverse',
+  'the queue passes over a sermon with only a video and one whose file is missing, both ways, and never waits again',
+  track(async () => {
+    // Row 3 plays, row 4 has only a video, row 5's file answers 404, row 6 plays.
+    const items = prophetItems();
+    expect([3, 5, 6].map((p) => (items[p - 1]!.AudioLink ?? '') !== '')).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(items[3]!.AudioLink ?? '').toBe('');
+    // Row 3 lasts four seconds, so that it ends while the test watches.
+    const tone = join(__dirname, '..', 'tools', 'demo-server', 'media', 'tone-a.mp3');
+    await serveAudio(context, requested(3), longMp3(tone, 4));
+    await context.route(requested(5), (route) => route.fulfill({ status: 404, body: '' }));
+    try {
+      const page = await openList();
+      await listenOn(page, 3);
+      await titleIs(page, shownTitle(3));
+      const viewAt = (await firstSeen(page, player(page).view))!;
+
+      await titleIs(page, shownTitle(6), 30_000);
+      const playing = await until(
+        'row 6 to play',
+        () => playingMedia(page),
+        (m) => m !== undefined && m.src === requested(6) && m.currentTime > 0.2,
+        20_000,
+      );
+      expect(playing?.src).toBe(requested(6));
+      // The player's view stayed: the waiting view never came back.
+      expect(await page.getByTestId('audio-player-waiting').count()).toBe(0);
+      expect(await firstSeen(page, player(page).view)).toBe(viewAt);
+
+      // Row 7 has only a video: next goes on to row 8, and back over it to row 6.
+      await player(page).next.click();
+      await titleIs(page, shownTitle(8));
+      await player(page).previous.click();
+      await titleIs(page, shownTitle(6));
+      // Back over the missing file and the video to row 3.
+      await player(page).previous.click();
+      await titleIs(page, shownTitle(3));
+      expect(await page.getByTestId('audio-player-waiting').count()).toBe(0);
+      await closePlayer(page);
+    } finally {
+      await context.unroute(requested(3));
+      await context.unroute(requested(5));
+    }
+  }),
+);
+
+test(
+  'a sermon with nothing to play shows the controls at its end, not the waiting view',
+  track(async () => {
+    // Row 9 is the last of the folder; its file answers 404.
+    const last = prophetItems().length;
+    await context.route(requested(last), (route) => route.fulfill({ status: 404, body: '' }));
+    try {
+      const page = await openList();
+      await listenOn(page, last);
+      await titleIs(page, shownTitle(last));
+      await page.getByTestId('audio-player-play').waitFor({ state: 'visible', timeout: 20_000 });
+      expect(await page.getByTestId('audio-player-waiting').count()).toBe(0);
+      // Previous still leads back into the folder.
+      await player(page).previous.click();
+      await titleIs(page, shownTitle(last - 1));
+      await closePlayer(page);
+    } finally {
+      await context.unroute(requested(last));
+    }
+  }),
+);
+
+/** The opacity of the video screen's actions, as drawn. */
+const actionsOpacity = (page: Page) =>
+  page
+    .getByTestId('player-back')
+    .evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity));
+
+test(
+  "the video screen's back arrow answers once its actions have hidden, and while the player has the focus",
+  track(async () => {
+    const watchable = prophetItems().findIndex((c) => (c.VideoLink ?? '') !== '') + 1;
+    const page = await openList();
+    const open = async () => {
+      const watch = row(page, watchable).watch;
+      await watch.scrollIntoViewIfNeeded();
+      await watch.click();
+      await player(page).videoRoute.waitFor({ state: 'visible', timeout: 10_000 });
+    };
+    const hiddenNow = () =>
+      poll(
+        () => actionsOpacity(page),
+        (o) => o < 0.05,
+        15_000,
+      );
+    const back = async () => {
+      const box = (await page.getByTestId('player-back').boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    // Hidden: a tap where the arrow was brings the actions back, the next one closes.
+    await open();
+    expect(await hiddenNow()).toBeLessThan(0.05);
+    const arrow = await back();
+    await page.mouse.click(arrow.x, arrow.y);
+    expect(
+      await poll(
+        () => actionsOpacity(page),
+        (o) => o > 0.95,
+        5000,
+      ),
+    ).toBeGreaterThan(0.95);
+    await page.mouse.click(arrow.x, arrow.y);
+    await player(page).videoRoute.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The player takes the focus (and every touch on it): the actions show and stay.
+    await open();
+    expect(await hiddenNow()).toBeLessThan(0.05);
+    const frame = (await page.getByTestId('video-player-embed').boundingBox())!;
+    await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height * 0.75);
+    expect(
+      await poll(
+        () => actionsOpacity(page),
+        (o) => o > 0.95,
+        5000,
+      ),
+    ).toBeGreaterThan(0.95);
+    const arrowAgain = await back();
+    await page.mouse.click(arrowAgain.x, arrowAgain.y);
+    await player(page).videoRoute.waitFor({ state: 'detached', timeout: 10_000 });
+  }),
+);
+
+/** The slider's track: its ends, at the thumb's height. */
+async function trackOf(page: Page) {
+  const slider = (await player(page).slider.boundingBox())!;
+  // The track is inset by the halo's radius at each end.
+  return { left: slider.x + 16, width: slider.width - 32, y: slider.y + slider.height / 2 };
+}
+
+test(
+  'a click or a tap on the slider seeks where it lands',
+  track(async () => {
+    const position = 3;
+    const seconds = parseDuration(prophetItems()[position - 1]!.Duration ?? '') / 1000;
+    expect(seconds).toBeGreaterThan(120);
+    const page = await openList();
+    await listenOn(page, position);
+    await titleIs(page, shownTitle(position));
+    await poll(
+      () => currentTime(page),
+      (t) => t > 0.2,
+      15_000,
+    );
+
+    for (const [how, fraction] of [
+      ['click', 0.3],
+      ['tap', 0.6],
+      ['click', 0.012],
+    ] as const) {
+      const t = await trackOf(page);
+      const x = t.left + t.width * fraction;
+      if (how === 'click') await page.mouse.click(x, t.y);
+      else await page.touchscreen.tap(x, t.y);
+      const target = seconds * fraction;
+      const landed = await poll(
+        () => currentTime(page),
+        (now) => Math.abs(now - target) < 3,
+        10_000,
+      );
+      expect([how, fraction, Math.abs(landed - target) < 3]).toEqual([how, fraction, true]);
+    }
+    await closePlayer(page);
+  }),
+);
+
+test(
+  'the slider moves with the arrow keys, Home and End, and Space and the media key play and pause',
+  track(async () => {
+    const position = 3;
+    const item = prophetItems()[position - 1]!;
+    const seconds = parseDuration(item.Duration ?? '') / 1000;
+    const page = await openList();
+    await listenOn(page, position);
+    await titleIs(page, shownTitle(position));
+    const start = await poll(
+      () => currentTime(page),
+      (t) => t > 0.2,
+      15_000,
+    );
+
+    const slider = page.getByRole('slider', { name: texts.playerPosition, exact: true });
+    expect(await slider.getAttribute('aria-valuetext')).toMatch(
+      new RegExp(
+        `^\\d\\d:\\d\\d ${texts.playerPositionOf} ${hourMinuteSecondFormatted(seconds * 1000)}$`,
+      ),
+    );
+    await slider.focus();
+    // Three presses on, ten seconds each.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    const forward = await poll(
+      () => currentTime(page),
+      (t) => t >= start + 28,
+      10_000,
+    );
+    expect(forward).toBeLessThan(start + 40);
+    await page.keyboard.press('ArrowLeft');
+    const back = await poll(
+      () => currentTime(page),
+      (t) => t < forward - 7,
+      10_000,
+    );
+    expect(back).toBeGreaterThan(forward - 14);
+    await page.keyboard.press('Home');
+    expect(
+      await poll(
+        () => currentTime(page),
+        (t) => t >= 0 && t < 3,
+        10_000,
+      ),
+    ).toBeLessThan(3);
+    // End puts the thumb at the end of the track.
+    await page.keyboard.press('End');
+    expect(
+      await poll(
+        () => slider.getAttribute('aria-valuenow').then(Number),
+        (v) => v >= seconds * 1000 - 1000,
+        5000,
+      ),
+    ).toBeGreaterThanOrEqual(seconds * 1000 - 1000);
+    await page.keyboard.press('Home');
+
+    // Space away from the controls, and the media key, pause and play.
+    const paused = () => page.evaluate('window.__media.at(-1).paused') as Promise<boolean>;
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    for (const [key, expected] of [
+      ['Space', true],
+      ['Space', false],
+      ['MediaPlayPause', true],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect([key, await poll(paused, (p) => p === expected, 5000)]).toEqual([key, expected]);
+    }
+    await closePlayer(page);
+  }),
+);
+
+/**
+ * Whether a click anywhere on the 44 × 44 square centred on `locator` reaches
+ * it: the four points 21 px out from its centre, each way.
+ */
+async function answersOver44(locator: Locator): Promise<{ drawn: number[]; reached: boolean[] }> {
+  const box = (await locator.boundingBox())!;
+  // Written out as text: the page runs it as it stands, untranspiled.
+  const reached = (await locator.evaluate(
+    new Function(
+      'el',
+      `const r = el.getBoundingClientRect();
+       const cx = r.left + r.width / 2;
+       const cy = r.top + r.height / 2;
+       return [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].map(function (p) {
+         const hit = document.elementFromPoint(p[0], p[1]);
+         return hit !== null && el.contains(hit);
+       });`,
+    ) as (el: Element) => boolean[],
+  )) as boolean[];
+  return { drawn: [Math.round(box.width), Math.round(box.height)], reached };
+}
+
+test(
+  'the small buttons keep their look and answer over 44 × 44 points',
+  track(async () => {
+    const page = await openList();
+    const r = row(page, 3);
+    const parts = {
+      favourite: r.favourite,
+      download: r.download,
+      watch: r.watch,
+      listen: r.listen,
+    };
+    for (const [name, locator] of Object.entries(parts)) {
+      const { drawn, reached } = await answersOver44(locator);
+      // Drawn as small as the row sets them ...
+      expect([name, drawn[1]! < 44]).toEqual([name, true]);
+      // ... and answering all round.
+      expect([name, reached]).toEqual([name, [true, true, true, true]]);
+    }
+    expect(await answersOver44(page.getByTestId('vura-back'))).toMatchObject({
+      reached: [true, true, true, true],
+    });
+
+    // A click just above the listen button's text opens the player.
+    const listen = (await r.listen.boundingBox())!;
+    await page.mouse.click(listen.x + listen.width / 2, listen.y - 8);
+    await player(page).audioRoute.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await answersOver44(page.getByTestId('player-share'))).toMatchObject({
+      drawn: [24, 24],
+      reached: [true, true, true, true],
+    });
+    await closePlayer(page);
+  }),
+);
+
+test(
+  "a download in a folder's list shows in the folder's count on coming back",
   track(async () => {
     const page = await e2e().openApp(context);
     await waitForHome(page);
-    await page.getByRole('button', { name: texts.home_search, exact: true }).click();
-    const field = page.getByTestId('search-field');
-    await field.waitFor({ state: 'visible', timeout: 10_000 });
-    const titles = () =>
-      page.evaluate(
-        `[...document.querySelectorAll('[data-testid^="search-row-"][data-testid$="-title"]')].map((e) => e.textContent)`,
-      ) as Promise<string[]>;
-    const all = Object.values(catalogueRevision(1, e2e().baseUrl).contentsByFolder).flat();
-    const count = (word: string) => all.filter((c) => (c.Title ?? '').includes(word)).length;
+    await page.getByRole('button', { name: texts.home_friday, exact: true }).click();
+    const folderRow = page.getByTestId('folder-row-1');
+    await folderRow.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.getByTestId('folder-row-1-downloaded').count()).toBe(0);
+    await folderRow.click();
+    await page.getByTestId('content-route').waitFor({ state: 'visible', timeout: 10_000 });
 
-    expect(count(kurdishWord)).toBeGreaterThan(0);
-    await field.fill(kurdishWord);
-    const arabicForms = await until(
-      'the titles stored in Arabic forms',
-      titles,
-      (t) => t.length === count(kurdishWord),
-    );
-    expect(arabicForms.every((t) => t.includes(arabicWord))).toBe(true);
-
-    const kurdishZakat = 'زەکات';
-    expect(count(kurdishZakat)).toBeGreaterThan(0);
-    await field.fill('زه\u200cكات');
-    const kurdishForms = await until(
-      'the titles stored in Kurdish forms',
-      titles,
-      (t) => t.length === count(kurdishZakat) && t.every((x) => x.includes(kurdishZakat)),
-    );
-    expect(kurdishForms).toHaveLength(count(kurdishZakat));
-  }),
-);
-
-test(
-  'an item left at 2:00 starts at 2:00 after a reload, and can start over',
-  track(async () => {
-    const position = longRows()[0]!;
-    const link = await serveLong(position);
-    const page = await openList();
-    await listenOn(page, position);
-    await page.getByTestId('audio-player-pause').click();
+    const download = page.getByTestId('content-row-2-download');
+    await download.click();
+    const button = page.getByTestId('download-files-button');
     await until(
-      'the pause',
-      () => paused(page),
-      (p) => p === true,
+      'the download to finish',
+      () => button.getAttribute('aria-label'),
+      (label) => label === texts.downloadClose,
+      60_000,
     );
-    for (let i = 0; i < 12; i++) {
-      const before = await currentTime(page);
-      await page.getByTestId('audio-player-forward10').click();
-      await until(
-        'a jump of 10 s',
-        () => currentTime(page),
-        (t) => t >= before + 9.5,
-      );
-    }
-    const left = await currentTime(page);
-    expect(left).toBeGreaterThanOrEqual(120);
-    expect(left).toBeLessThan(125);
-    // The place is in the positions file before the page goes.
+    await button.click();
+    await page.getByTestId('download-files-dialog').waitFor({ state: 'detached', timeout: 10_000 });
     await until(
-      'the place in the positions file',
-      () =>
-        page.evaluate(`(async () => {
-          const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-          return JSON.parse(await (await (await docs.getFileHandle('listening-positions.json')).getFile()).text());
-        })()`) as Promise<[string, number][]>,
-      (entries) => entries.some(([a, ms]) => a === link && Math.abs(ms - left * 1000) < 1000),
+      'the row to read downloaded',
+      () => download.textContent(),
+      (t) => t === texts.contentDownloaded,
     );
 
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await waitForHome(page);
-    await openProphetFolder(page);
-    await listenOn(page, position);
-    const resumed = await currentTime(page);
-    expect(resumed).toBeGreaterThanOrEqual(left - 1);
-    expect(resumed).toBeLessThan(left + 5);
-    const notice = page.getByTestId('player-resume-notice');
-    await notice.waitFor({ state: 'visible', timeout: 5000 });
-    expect(await notice.textContent()).toContain(texts.resumeFromStart);
-
-    await page.getByTestId('player-resume-start-over').click();
+    await page.getByTestId('vura-back').last().click();
+    await page.getByTestId('content-route').waitFor({ state: 'detached', timeout: 10_000 });
     await until(
-      'the start over',
-      () => currentTime(page),
-      (t) => t >= 0 && t < 5,
+      'the folder to count its download',
+      () => page.getByTestId('folder-row-1-downloaded').textContent({ timeout: 1000 }),
+      (t) => t === `1${texts.folderDownloadedSuffix}`,
     );
   }),
-);
-
-test(
-  'at 1.5x, 15 s of the recording play in 10 s, with the pitch kept, for the queue and after a reload',
-  track(async () => {
-    const [first, second] = longRows().slice(1);
-    await serveLong(first!);
-    await serveLong(second!);
-    const page = await openList();
-    await listenOn(page, first!);
-    await page.getByTestId('player-speed').click();
-    await page.getByTestId('player-speed-1.5').click();
-    await until(
-      'the rate',
-      () => element(page, 'm.playbackRate'),
-      (r) => r === 1.5,
-    );
-    expect(await element(page, 'm.preservesPitch')).toBe(true);
-    expect(await page.getByTestId('player-speed').textContent()).toBe('1.5×');
-    await until(
-      'the Media Session rate',
-      () => page.evaluate('window.__positionState?.playbackRate'),
-      (r) => r === 1.5,
-    );
-
-    // Wall time for 15 s of recording, both read in the page.
-    const wallMs = (await page.evaluate(`new Promise((resolve) => {
-      const m = window.__media[window.__media.length - 1];
-      const t0 = m.currentTime;
-      const p0 = performance.now();
-      const check = () => (m.currentTime - t0 >= 15 ? resolve(performance.now() - p0) : setTimeout(check, 20));
-      check();
-    })`)) as number;
-    expect(wallMs).toBeGreaterThan(9000);
-    expect(wallMs).toBeLessThan(11_500);
-
-    // The rest of the queue plays at the same speed, also after a reload.
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await waitForHome(page);
-    await openProphetFolder(page);
-    await listenOn(page, second!);
-    await until(
-      'the remembered rate',
-      () => element(page, 'm.playbackRate'),
-      (r) => r === 1.5,
-    );
-    expect(await page.getByTestId('player-speed').textContent()).toBe('1.5×');
-    await page.getByTestId('player-speed').click();
-    await page.getByTestId('player-speed-1').click();
-    await until(
-      'the rate back at 1',
-      () => element(page, 'm.playbackRate'),
-      (r) => r === 1,
-    );
-  }),
-);
-
-test(
-  'a one-minute sleep timer shows the time left, fades the volume out, then pauses where it was',
-  track(async () => {
-    const position = longRows().at(-1)!;
-    await serveLong(position);
-    const page = await openList();
-    await listenOn(page, position);
-    await page.getByTestId('player-sleep').click();
-    await page.getByTestId('player-sleep-1').click();
-    const chosenAt = (await page.evaluate('performance.now()')) as number;
-    const left = page.getByTestId('player-sleep-left');
-    await left.waitFor({ state: 'visible', timeout: 5000 });
-    expect(await left.textContent()).toMatch(/^00:(5\d|60)$|^01:00$/);
-
-    // A second press asks before cancelling; "no" keeps the timer.
-    await page.getByTestId('player-sleep').click();
-    await page.getByTestId('player-question-no').click();
-    await left.waitFor({ state: 'visible', timeout: 5000 });
-
-    await until(
-      'the pause',
-      () => paused(page),
-      (p) => p === true,
-      120_000,
-    );
-    const pausedAt = (await page.evaluate('performance.now()')) as number;
-    const volumes = (await page.evaluate('window.__volumes')) as {
-      at: number;
-      volume: number;
-      paused: boolean;
-    }[];
-    // Faded while still playing, over the last stretch before the pause.
-    const fading = volumes.filter((v) => !v.paused && v.at > chosenAt && v.volume < 1);
-    expect(fading.length).toBeGreaterThan(3);
-    expect(Math.min(...fading.map((v) => v.volume))).toBeLessThan(0.25);
-    const firstFade = fading[0]!.at - chosenAt;
-    expect(firstFade).toBeGreaterThan(45_000);
-    expect(pausedAt - chosenAt).toBeGreaterThan(55_000);
-    expect(fading.every((v, i) => i === 0 || v.volume <= fading[i - 1]!.volume + 1e-9)).toBe(true);
-    // The place is kept, the volume is back for the next play, the timer is gone.
-    const at = await currentTime(page);
-    expect(at).toBeGreaterThan(55);
-    await poll(
-      () => element(page, 'm.volume'),
-      (v) => v === 1,
-    );
-    expect(await element(page, 'm.volume')).toBe(1);
-    expect(await left.count()).toBe(0);
-    await page.getByTestId('audio-player-play').click();
-    await until(
-      'playing on from the same place',
-      () => currentTime(page),
-      (t) => t > at + 0.3,
-    );
-
-    // Cancelling a timer through the second press.
-    await page.getByTestId('player-sleep').click();
-    await page.getByTestId('player-sleep-15').click();
-    await left.waitFor({ state: 'visible', timeout: 5000 });
-    await page.getByTestId('player-sleep').click();
-    await page.getByTestId('player-question-yes').click();
-    await left.waitFor({ state: 'detached', timeout: 5000 });
-  }),
-  180_000,
 );

@@ -72,6 +72,8 @@ export const texts = {
   playerForward10: '١٠ چرکە بۆ پێشەوە',
   playerNext: 'دواتر',
   playerPosition: 'شوێنی لێدان',
+  /** Between the position and the length in the slider's spoken value: "01:05 لە 03:58". */
+  playerPositionOf: 'لە',
   /** The player's speed button (spoken label) and its choices' heading. */
   playerSpeed: 'خێرایی',
   /** The sleep timer: its button, its choices, the end-of-item choice, the cancel question. */

@@ -1,3 +1,5 @@
+// The audio service without a task, a start that fails, and the clean-up at
+// process start.
 import { binding as engineBinding } from '@/core/audio/fakeEngine';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 

@@ -1,3 +1,5 @@
+// Seeking within the current item: the bounds of a jump, and the
+// press-and-hold seek that jumps until released.
 import { debugLog } from '@/shared/debugLog';
 
 import type { AudioPlayerEngine } from './engine';

@@ -48,8 +48,8 @@ function report(name: string) {
 }
 
 export class ListeningSession {
-  /** The index the task itself asked for last; any other change is the queue moving on. */
-  private requested: number | null = null;
+  /** Moves the task makes itself (a start, a skip) under way: their changes of entry are no ends. */
+  private ownMoves = 0;
   private currentAddress: string | null = null;
   private stopped = false;
   private cancelSave: (() => void) | null = null;
@@ -78,7 +78,6 @@ export class ListeningSession {
    * or 0. A start where it was left raises the notice.
    */
   startPositionOf(index: number): number {
-    this.requested = index;
     const item = this.queue()[index];
     if (item === undefined) return 0;
     const address = addressOf(item);
@@ -90,9 +89,13 @@ export class ListeningSession {
     return position;
   }
 
-  /** The task's own move to entry `index` is over: a later change there is the queue going on. */
-  moved(index: number): void {
-    if (this.requested === index) this.requested = null;
+  /** A move of the task's own begins; every change of entry until `endMove` is part of it. */
+  beginMove(): void {
+    this.ownMoves += 1;
+  }
+
+  endMove(): void {
+    if (this.ownMoves > 0) this.ownMoves -= 1;
   }
 
   /** The engine's current entry changed (to `index`). */
@@ -102,11 +105,7 @@ export class ListeningSession {
     this.currentAddress = item === undefined ? null : addressOf(item);
     const notice = resumeNotice.get();
     if (notice !== null && notice.address !== this.currentAddress) resumeNotice.set(null);
-    if (index !== null && index === this.requested) {
-      this.requested = null;
-      return;
-    }
-    if (index === null || previous === null) return;
+    if (index === null || previous === null || this.ownMoves > 0) return;
     // Not asked for: the queue moved on because the previous item ended.
     ResumePositions.finish(previous).catch(report('positions'));
     if (sleepTimer.get()?.kind === 'endOfItem') {

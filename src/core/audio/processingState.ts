@@ -1,3 +1,4 @@
+// The service's processing state for the engine's.
 import type { EngineProcessingState } from './engine';
 import { AudioProcessingState } from './playbackState';
 

@@ -1,3 +1,4 @@
+// The audio engine port: its types and its getter.
 import { binding } from '@/platform/audioEngine/binding';
 import type { AudioEngineService } from './types';
 

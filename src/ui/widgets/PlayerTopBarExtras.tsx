@@ -21,8 +21,13 @@ import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 import { showDialog } from '@/ui/widgets/DialogHost';
+import { PressableArea, minTouchSize } from '@/ui/widgets/PressableArea';
 
-/** The share button's box is 24 wide at the bar's right end; these start 12 to its left. */
+/**
+ * The share button's box is 24 wide at the bar's right end; these start 12
+ * to its left, clear of its 44-point touch area, and are 44 wide themselves,
+ * so their own touch areas reach no further sideways.
+ */
 const shareBoxWidth = 24;
 const gap = 12;
 
@@ -94,9 +99,8 @@ function SpeedButton() {
       />
     ));
   return (
-    <Pressable
+    <PressableArea
       onPress={choose}
-      hitSlop={8}
       style={styles.pill}
       accessibilityRole="button"
       accessibilityLabel={texts.playerSpeed}
@@ -104,7 +108,7 @@ function SpeedButton() {
       testID="player-speed"
     >
       <Text style={styles.pillText}>{speedText(speed)}</Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -160,9 +164,8 @@ function SleepTimerButton() {
   };
   const left = timer === null ? null : sleepTimeLeftMs(timer);
   return (
-    <Pressable
+    <PressableArea
       onPress={press}
-      hitSlop={8}
       style={[styles.pill, timer !== null && styles.pillOn]}
       accessibilityRole="button"
       accessibilityLabel={texts.sleepTimer}
@@ -179,7 +182,7 @@ function SleepTimerButton() {
           {hourMinuteSecondFormatted(Math.ceil(left / 1000) * 1000)}
         </Text>
       )}
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -276,7 +279,7 @@ const styles = StyleSheet.create({
   },
   pill: {
     height: 24,
-    minWidth: 36,
+    minWidth: minTouchSize,
     paddingHorizontal: 8,
     marginLeft: gap,
     borderRadius: 12,
