@@ -125,8 +125,10 @@ describe('starting where the listener left', () => {
     await open(three, 1);
     await AudioService.seekTo(300_000);
     await AudioService.skipToNext();
+    await jest.advanceTimersByTimeAsync(0);
     await AudioService.seekTo(500_000);
     await AudioService.skipToPrevious();
+    await jest.advanceTimersByTimeAsync(0);
     expect(player().position).toBe(300_000);
     await AudioService.seekTo(tenMinutes - 5_000);
     await jest.advanceTimersByTimeAsync(5_000);
@@ -208,6 +210,8 @@ describe('playback speed', () => {
     expect(position() - from).toBe(15_000);
 
     await AudioService.skipToNext();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player().currentIndex).toBe(1);
     expect(transport().rate).toBe(1.5);
     await AudioService.stop();
     expect(stored(preferencesFileName)).toEqual({ speed: 1.5 });
