@@ -1,3 +1,5 @@
+// The folded title search against real SQLite: each folding rule over real
+// Sorani and Arabic titles, the LIKE wildcards, and the search without folding.
 import { closeTempDb, openTempDb } from '../../../test/tempDb';
 import { texts } from '@/shared/texts';
 import { ContentDetail } from './ContentDetail';
