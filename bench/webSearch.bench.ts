@@ -19,6 +19,7 @@ import { startDemoServer } from '../tools/demo-server/server';
 import { ensureWebExport, findChromium } from './webExport';
 import { quietBrowserFlags } from '../e2e/harness';
 import { syntheticCatalogue } from './syntheticCatalogue';
+import { foldedMatchParameters, foldedTitleMatches } from '@/core/catalogue/titleFolding';
 import { median, pairedFigure } from './figures';
 import { selfTimeProfile } from './profile';
 
@@ -31,9 +32,13 @@ const CPU_SLOWDOWN = 4;
 const profiling = process.env.WEB_SEARCH_BENCH_PROFILE === '1';
 const FIRST_LIST_GOAL_MS = 1500;
 const KEYSTROKE_GOAL_MS = 150;
-// The title search's statement without a limit, as the screen sends it.
-const TITLE_QUERY =
-  'SELECT * FROM content WHERE Title LIKE ? UNION SELECT * FROM content WHERE Title LIKE ?';
+// The screen's title search without a limit (over folded text), as it
+// reaches the database.
+const TITLE_QUERY = `SELECT * FROM content WHERE ${foldedTitleMatches} UNION SELECT * FROM content WHERE ${foldedTitleMatches}`;
+const titleParameters = (text: string) => [
+  ...foldedMatchParameters(text + '%'),
+  ...foldedMatchParameters('%' + text + '%'),
+];
 
 // In the page: the app's SQLite worker, kept for the raw query; when a tap
 // or a typed letter happened; and when the first result row showed a title
@@ -113,13 +118,13 @@ async function typeKeys(page: Page, text: string): Promise<number[]> {
 
 async function rawQuery(page: Page, text: string): Promise<number> {
   const { ms } = (await page.evaluate(
-    ([sql, t]) =>
+    ([sql, params]) =>
       (
         window as unknown as {
           __search: { raw: (s: string, p: string[]) => Promise<{ ms: number }> };
         }
-      ).__search.raw(sql, [t + '%', '%' + t + '%']),
-    [TITLE_QUERY, text] as const,
+      ).__search.raw(sql, params),
+    [TITLE_QUERY, titleParameters(text)] as const,
   )) as { ms: number };
   return ms;
 }

@@ -1,3 +1,5 @@
+// The entry and the start-up order: main, the application root MyApp and the
+// start-up page MyHomePage.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -12,7 +14,7 @@ import { followBrowserHistory } from './webHistory';
 import { RootStack, preloadScreens } from '@/app/RootStack';
 import { beforeDeferredReady, loadDeferred, type Deferred } from '@/app/deferredCode';
 import { NotificationHelper } from '@/core/notifications/NotificationHelper';
-import { getDownloader } from '@/platform/downloader';
+import { getDownloader } from '@/core/downloads/downloader';
 import { getStoreReview } from '@/platform/storeReview';
 import { SplashScreenRoute } from '@/ui/screens/SplashScreenRoute';
 import { texts } from '@/shared/texts';
@@ -21,6 +23,7 @@ import { AnalyticsHelper } from '@/core/AnalyticsHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
+import { FlightLayer } from '@/ui/widgets/TileFlight';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
 
 /** Before the catalogue check: the start-up page's own waiting time. */
@@ -119,6 +122,7 @@ export function MyApp() {
             >
               <RootStack home={MyHomePage} />
             </NavigationContainer>
+            <FlightLayer />
             <DialogHost />
           </TabOwnerGate>
           <StatusBar style="light" />

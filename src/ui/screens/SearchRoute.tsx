@@ -1,3 +1,4 @@
+// The search screen: sermons by a part of their title.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -15,6 +16,7 @@ import { rowButtons, rowTests } from '@/core/library/rowRules';
 import type { RowTap } from '@/core/library/rowRules';
 import {
   TitleSearch,
+  byFoldedTitle,
   initialLoadDelayMs,
   recordOfRow,
   resultRowOptions,
@@ -53,7 +55,7 @@ export function SearchRoute() {
 
   // One search per life of the screen; leaving it drops the results and the text.
   useEffect(() => {
-    const search = new TitleSearch(setRows);
+    const search = new TitleSearch(setRows, byFoldedTitle);
     searchRef.current = search;
     const timer = setTimeout(() => void search.loadContent(), initialLoadDelayMs);
     return () => {
@@ -107,6 +109,28 @@ export function SearchRoute() {
     [showSnackBar],
   );
 
+  const searchWidget = () => (
+    <View style={styles.field}>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        autoFocus
+        placeholder={texts.home_search}
+        placeholderTextColor={withOpacity(colors.white, 0.67)}
+        style={styles.input}
+        underlineColorAndroid="transparent"
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel={texts.home_search}
+        accessibilityRole="search"
+        testID="search-field"
+      />
+      <View style={styles.icon} pointerEvents="none" accessible={false}>
+        <AssetIcon asset="assets/images/icons/feather-search.svg" size={22} color={colors.white} />
+      </View>
+    </View>
+  );
+
   // The list is made again only when its rows or actions change: a letter
   // typed changes the field at once, and must not redraw every row before
   // its results arrive.
@@ -148,34 +172,13 @@ export function SearchRoute() {
     ),
     [rows, renderItem],
   );
+  const listItems = () => list;
 
   return (
     <View style={styles.screen} testID="search-route">
       <VuraImageWidget showBackButton />
-      <View style={styles.field}>
-        <TextInput
-          value={text}
-          onChangeText={onChangeText}
-          autoFocus
-          placeholder={texts.home_search}
-          placeholderTextColor={withOpacity(colors.white, 0.67)}
-          style={styles.input}
-          underlineColorAndroid="transparent"
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel={texts.home_search}
-          accessibilityRole="search"
-          testID="search-field"
-        />
-        <View style={styles.icon} pointerEvents="none" accessible={false}>
-          <AssetIcon
-            asset="assets/images/icons/feather-search.svg"
-            size={22}
-            color={colors.white}
-          />
-        </View>
-      </View>
-      {list}
+      {searchWidget()}
+      {listItems()}
       {snackBar}
     </View>
   );
