@@ -173,10 +173,12 @@ export function SearchRoute() {
     [rows, renderItem],
   );
   const listItems = () => list;
+  // Nor is the header drawn again for each letter.
+  const header = useMemo(() => <VuraImageWidget showBackButton />, []);
 
   return (
     <View style={styles.screen} testID="search-route">
-      <VuraImageWidget showBackButton />
+      {header}
       {searchWidget()}
       {listItems()}
       {snackBar}
