@@ -79,7 +79,7 @@ const probe = String.raw`
       if (e.data.id !== id) return;
       worker.removeEventListener('message', onReply);
       if (!e.data.ok) reject(new Error(e.data.error.message));
-      else resolve({ ms: performance.now() - started, rows: e.data.value.rows.length });
+      else resolve({ ms: performance.now() - started });
     };
     worker.addEventListener('message', onReply);
     // The app's one database is the worker's first.
