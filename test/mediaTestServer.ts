@@ -35,7 +35,14 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-/** Deterministic bytes of length `n` (so a resumed file can be checked byte by byte). */
+/** The header of an ID3v2.4 tag, the way most MP3 files start. */
+export const id3Header = Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0x10, 0);
+
+/**
+ * Deterministic bytes of length `n` (so a resumed file can be checked byte
+ * by byte), starting as an MP3 file does so that the downloader takes them
+ * for a recording.
+ */
 export function patternBytes(n: number, seed = 7): Uint8Array {
   const out = new Uint8Array(n);
   let x = seed;
@@ -43,6 +50,7 @@ export function patternBytes(n: number, seed = 7): Uint8Array {
     x = (x * 1103515245 + 12345) >>> 0;
     out[i] = x >>> 24;
   }
+  out.set(id3Header.subarray(0, Math.min(n, id3Header.length)));
   return out;
 }
 

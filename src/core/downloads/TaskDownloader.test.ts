@@ -3,13 +3,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { NodeFiles } from '@/platform/files/binding.node';
+import type { BackgroundDownloads } from '@/platform/downloader';
 import { fetchOpener } from '@/platform/downloader/fetchOpener';
 
 import { tempFileName } from './fileNames';
-import { startMediaServer, patternBytes, type MediaServer } from '../../../test/mediaTestServer';
+import {
+  id3Header,
+  startMediaServer,
+  patternBytes,
+  type MediaServer,
+} from '../../../test/mediaTestServer';
 import { FileTaskStore } from './taskStore';
 import { TaskDownloader } from './TaskDownloader';
-import { streamTransport, type Transport } from './transport';
+import { backgroundTransport, streamTransport, type Transport } from './transport';
 import { DownloadTaskStatus, type DownloadTaskRecord } from './types';
 import { nodeOpener } from '@/platform/downloader/nodeOpener.node';
 
@@ -155,6 +161,30 @@ describe.each(transports)('TaskDownloader over %s', (_name, make) => {
       { body: new TextEncoder().encode('{"error":1}'), contentType: 'application/json' },
       1,
     ],
+    // However it is labelled, what does not start as a recording is none.
+    [
+      'a page starting with a comment',
+      {
+        body: new TextEncoder().encode('<!-- error -->\n<p>gone</p>'),
+        contentType: 'audio/mpeg',
+      },
+      1,
+    ],
+    [
+      'a page after 600 spaces',
+      { body: new TextEncoder().encode(' '.repeat(600) + '<html>x</html>'), contentType: null },
+      1,
+    ],
+    [
+      'a JSON error sent as a file',
+      {
+        body: new TextEncoder().encode('{"error":"quota"}'),
+        contentType: 'application/octet-stream',
+      },
+      1,
+    ],
+    ['an empty body', { body: new Uint8Array(0), contentType: 'audio/mpeg' }, 1],
+    ['a body shorter than any recording', { body: id3Header.subarray(0, 5) }, 1],
   ])('%s fails with status 4 and leaves no file', async (_name, file, tries) => {
     server.files.set('/c.mp3', file);
     const { downloader, reports } = makeDownloader();
@@ -303,5 +333,42 @@ describe('TaskDownloader', () => {
     await downloader.initialize();
     expect(await downloader.loadTaskById('old')).toEqual({ ...left, status: 4 });
     expect(mp3Names()).toEqual(['whole.mp3']);
+  });
+});
+
+// A phone's background transfers, faked at the native module's edge: the
+// bytes land in the file by themselves and the core only hears about them.
+describe('TaskDownloader over background transfers', () => {
+  type Served = { body: Uint8Array; type?: string; error?: number };
+  function fakeBackground(served: Map<string, Served>): BackgroundDownloads {
+    return {
+      kind: 'background',
+      start: async ({ url, destination, signal, onHead, onProgress }) => {
+        const file = served.get(new URL(url).pathname);
+        if (file === undefined || file.error !== undefined)
+          return { kind: 'error', status: file?.error ?? 404, message: 'HTTP error' };
+        onHead((name) => (name === 'content-type' ? (file.type ?? 'audio/mpeg') : null));
+        if (signal.aborted) return { kind: 'canceled' };
+        writeFileSync(destination, file.body);
+        onProgress(file.body.byteLength, file.body.byteLength);
+        return { kind: 'done', bytes: file.body.byteLength, total: file.body.byteLength };
+      },
+      readHead: async (p, n) => readFileSync(p).subarray(0, n),
+      stopLeftovers: async () => {},
+    };
+  }
+
+  it.each([
+    ['a recording', { body: patternBytes(5000) }, 3],
+    ['a page sent as audio', { body: new TextEncoder().encode('<!-- error -->') }, 4],
+    ['a page labelled as one', { body: patternBytes(100), type: 'text/html' }, 4],
+    ['a 404', { body: patternBytes(10), error: 404 }, 4],
+    ['a 503 on every try', { body: patternBytes(10), error: 503 }, 4],
+  ])('%s ends with status %s', async (_name, file, status) => {
+    const transport = backgroundTransport(fakeBackground(new Map([['/f.mp3', file]])));
+    const { downloader } = makeDownloader(transport);
+    const record = await download(downloader, 'https://example.org/f.mp3');
+    expect(record.status).toBe(status);
+    expect(mp3Names()).toEqual(status === 3 ? ['f.mp3'] : []);
   });
 });

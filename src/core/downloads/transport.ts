@@ -12,7 +12,23 @@ import type {
 } from '@/platform/downloader';
 import type { Files } from '@/platform/files';
 
-import { isWrongKind, judgeHttpError, judgeResponse, looksLikeHtml } from './integrity';
+import {
+  audioHeadBytes,
+  isWrongKind,
+  judgeHttpError,
+  judgeResponse,
+  looksLikeAudio,
+} from './integrity';
+
+const notAudio = 'not an audio file';
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.byteLength === 0) return b;
+  const out = new Uint8Array(a.byteLength + b.byteLength);
+  out.set(a);
+  out.set(b, a.byteLength);
+  return out;
+}
 
 export interface TransferRequest {
   url: string;
@@ -81,30 +97,38 @@ export function streamTransport(files: Files, open: Opener): Transport {
       }
       const { append, total } = verdict;
       let bytes = append ? offset : 0;
-      // The temporary file opens while the first piece is on its way; an
-      // HTML page leaves it empty, and the downloader deletes it with the task.
+      // The temporary file opens while the first piece is on its way; a body
+      // that is no recording leaves it empty, and the downloader deletes it
+      // with the task.
       const opening = files.openWriter(path, { append });
       opening.catch(() => {});
       let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
+      const refuse = async (): Promise<TransferOutcome> => {
+        await response.cancel().catch(() => {});
+        await (await opening.catch(() => null))?.abort().catch(() => {});
+        return { kind: 'fail', reason: notAudio };
+      };
+      // A resumed body continues a start that was judged on the first try.
+      let head: Uint8Array | null = append ? null : new Uint8Array(0);
       try {
-        let first = true;
         for (;;) {
           const value = await response.read();
           if (value === null) break;
           if (value.byteLength === 0) continue;
-          if (first) {
-            first = false;
-            if (!append && looksLikeHtml(value)) {
-              await response.cancel().catch(() => {});
-              await (await opening.catch(() => null))?.abort().catch(() => {});
-              return { kind: 'fail', reason: 'an HTML page, not a recording' };
-            }
+          let piece = value;
+          if (head !== null) {
+            head = joined(head, value);
+            if (head.byteLength < audioHeadBytes) continue;
+            if (!looksLikeAudio(head)) return await refuse();
+            piece = head;
+            head = null;
           }
           writer ??= await opening;
-          await writer.write(value);
-          bytes += value.byteLength;
+          await writer.write(piece);
+          bytes += piece.byteLength;
           onProgress(bytes, total);
         }
+        if (head !== null) return await refuse();
         writer ??= await opening;
         await writer.close();
         writer = null;
@@ -160,13 +184,8 @@ export function backgroundTransport(downloads: BackgroundDownloads): Transport {
         if (verdict?.action === 'fail') return { kind: 'fail', reason: verdict.reason };
         return { kind: 'retry', reason: end.message, bytes: 0, resumable: false };
       }
-      let html = false;
-      try {
-        html = looksLikeHtml(await downloads.readHead(path, 512));
-      } catch {
-        // Unreadable: the length check still decides.
-      }
-      if (html) return { kind: 'fail', reason: 'an HTML page, not a recording' };
+      const head = await downloads.readHead(path, audioHeadBytes).catch(() => null);
+      if (head === null || !looksLikeAudio(head)) return { kind: 'fail', reason: notAudio };
       return { kind: 'ended', bytes: end.bytes, total: end.total };
     },
     settleLeftovers: () => downloads.stopLeftovers(),
