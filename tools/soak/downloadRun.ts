@@ -77,9 +77,12 @@ export function parseLines(stdout: string, count: number): ItemLine[] | string {
   return items;
 }
 
-/** Temporary download names: the downloader's own rule, copied so a change to it shows here. */
+/**
+ * What an unfinished download leaves (its temporary file, or a browser's swap
+ * file of one): the downloader's own rule, copied so a change to it shows here.
+ */
 export function isTempName(name: string): boolean {
-  return name.startsWith('.') && name.endsWith('.part');
+  return name.startsWith('.') && /\.part((\.\d+)?\.crswap)?$/.test(name);
 }
 
 export function listDir(dir: string): string[] {

@@ -327,12 +327,18 @@ describe('TaskDownloader', () => {
     };
     await store.save([left]);
     writeFileSync(path.join(mp3, tempFileName('e.mp3')), 'half');
+    // What a browser killed in the middle of a write leaves beside it.
+    writeFileSync(path.join(mp3, tempFileName('e.mp3') + '.crswap'), 'swap');
+    writeFileSync(path.join(mp3, tempFileName('f.mp3') + '.1.crswap'), 'swap');
     writeFileSync(path.join(mp3, 'whole.mp3'), 'whole');
+    // Names that only look alike are someone's files.
+    for (const kept of ['song.crswap', 'whole.mp3.crswap', '.part.crswap'])
+      writeFileSync(path.join(mp3, kept), 'kept');
 
     const { downloader } = makeDownloader();
     await downloader.initialize();
     expect(await downloader.loadTaskById('old')).toEqual({ ...left, status: 4 });
-    expect(mp3Names()).toEqual(['whole.mp3']);
+    expect(mp3Names()).toEqual(['.part.crswap', 'song.crswap', 'whole.mp3', 'whole.mp3.crswap']);
   });
 });
 

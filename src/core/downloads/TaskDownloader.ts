@@ -14,7 +14,7 @@ import {
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
 
-import { fileNameFromUrl, isTempFileName, tempFileName, uniqueFileName } from './fileNames';
+import { fileNameFromUrl, isUnfinishedDownload, tempFileName, uniqueFileName } from './fileNames';
 import { isWhole } from './integrity';
 import type { TaskStore } from './taskStore';
 import type { Transport } from './transport';
@@ -171,7 +171,7 @@ export class TaskDownloader implements FileDownloader {
     const dirs = new Set(this.records.map((r) => r.savedDir));
     for (const dir of dirs) {
       for (const name of await this.files.list(dir)) {
-        if (isTempFileName(name)) await this.files.delete(joinPath(dir, name));
+        if (isUnfinishedDownload(name)) await this.files.delete(joinPath(dir, name));
       }
     }
     if (changed) await this.persist();

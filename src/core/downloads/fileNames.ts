@@ -85,3 +85,23 @@ export function isTempFileName(name: string): boolean {
     name.length > tempPrefix.length + tempSuffix.length
   );
 }
+
+/**
+ * The base name of a browser's swap file (`<name>.crswap`, `<name>.<n>.crswap`),
+ * in which a write to the private file system lands until it is closed;
+ * null for any other name.
+ */
+export function swapFileBase(name: string): string | null {
+  const m = /^(.+?)(?:\.\d+)?\.crswap$/.exec(name);
+  return m === null ? null : m[1]!;
+}
+
+/**
+ * Whether `name` is what an unfinished download leaves behind: its
+ * temporary file, or the swap file of a write to it that never closed.
+ */
+export function isUnfinishedDownload(name: string): boolean {
+  if (isTempFileName(name)) return true;
+  const base = swapFileBase(name);
+  return base !== null && isTempFileName(base);
+}
