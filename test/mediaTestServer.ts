@@ -16,6 +16,8 @@ export interface MediaFile {
   failFirst?: { status: number; times: number };
   /** Cut the connection after this many body bytes on the first `times` requests. */
   dropAfter?: { bytes: number; times: number };
+  /** Go silent, the connection kept open, after this many body bytes on the first `times` requests. */
+  stallAfter?: { bytes: number; times: number };
   /** Answer with this redirect instead (Location as given: absolute or relative). */
   redirect?: { status: number; location: string };
   /** Send the whole body gzip-coded, without ranges. */
@@ -122,6 +124,10 @@ export async function startMediaServer(
     }
     const drop = file.dropAfter && count <= file.dropAfter.times ? file.dropAfter.bytes : null;
     const slice = file.body.subarray(start, end + 1);
+    if (file.stallAfter && count <= file.stallAfter.times) {
+      res.write(slice.subarray(0, file.stallAfter.bytes));
+      return;
+    }
     if (drop !== null) {
       res.write(slice.subarray(0, drop), () => setTimeout(() => req.socket.destroy(), 20));
       return;

@@ -82,7 +82,7 @@ export function parseLines(stdout: string, count: number): ItemLine[] | string {
  * file of one): the downloader's own rule, copied so a change to it shows here.
  */
 export function isTempName(name: string): boolean {
-  return name.startsWith('.') && /\.part((\.\d+)?\.crswap)?$/.test(name);
+  return name.startsWith('.') && /\.part(\.rest)?((\.\d+)?\.crswap)?$/.test(name);
 }
 
 export function listDir(dir: string): string[] {

@@ -15,7 +15,12 @@ import {
 } from '../../../test/mediaTestServer';
 import { FileTaskStore } from './taskStore';
 import { TaskDownloader } from './TaskDownloader';
-import { backgroundTransport, streamTransport, type Transport } from './transport';
+import {
+  backgroundTransport,
+  streamTransport,
+  type Transport,
+  type TransportOptions,
+} from './transport';
 import { DownloadTaskStatus, type DownloadTaskRecord } from './types';
 import { nodeOpener } from '@/platform/downloader/nodeOpener.node';
 
@@ -41,9 +46,9 @@ afterEach(() => rmSync(docs, { recursive: true, force: true }));
 type Report = [string, number, number];
 
 // The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
-const transports: [string, (files: NodeFiles) => Transport][] = [
-  ['fetch', (f) => streamTransport(f, fetchOpener())],
-  ['node:http', (f) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }))],
+const transports: [string, (files: NodeFiles, options?: TransportOptions) => Transport][] = [
+  ['fetch', (f, o) => streamTransport(f, fetchOpener(), o)],
+  ['node:http', (f, o) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }), o)],
 ];
 let makeTransport = transports[0]![1];
 
@@ -123,6 +128,18 @@ describe.each(transports)('TaskDownloader over %s', (_name, make) => {
     expect(Buffer.compare(readFileSync(path.join(mp3, 'a.mp3')), body)).toBe(0);
     expect(server.requests.map((r) => r.range)).toEqual([null, rangeAsked]);
     expect(mp3Names()).toEqual(['a.mp3']);
+  });
+
+  it('a server that goes silent mid-body is given up on and resumed from where it stopped', async () => {
+    const body = patternBytes(300_000);
+    server.files.set('/quiet.mp3', { body, stallAfter: { bytes: 100_000, times: 1 } });
+    // The silence limit made short; a retry on a healthy transfer would only add a request.
+    const { downloader } = makeDownloader(makeTransport(files, { silenceMs: 1500 }));
+    const record = await download(downloader, `${server.origin}/quiet.mp3`);
+
+    expect(record.status).toBe(3);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'quiet.mp3')), body)).toBe(0);
+    expect(server.requests.map((r) => r.range).slice(0, 2)).toEqual([null, 'bytes=100000-']);
   });
 
   it('a 5xx is retried and then succeeds', async () => {
@@ -345,33 +362,72 @@ describe('TaskDownloader', () => {
 // A phone's background transfers, faked at the native module's edge: the
 // bytes land in the file by themselves and the core only hears about them.
 describe('TaskDownloader over background transfers', () => {
-  type Served = { body: Uint8Array; type?: string; error?: number };
+  type Served = {
+    body: Uint8Array;
+    type?: string;
+    error?: number;
+    /** The first try writes this many bytes and then hears nothing more. */
+    stallAfter?: number;
+  };
+  const asked: (string | null)[] = [];
+  beforeEach(() => (asked.length = 0));
   function fakeBackground(served: Map<string, Served>): BackgroundDownloads {
     return {
       kind: 'background',
-      start: async ({ url, destination, signal, onHead, onProgress }) => {
+      start: async ({ url, headers, destination, signal, onHead, onProgress }) => {
         const file = served.get(new URL(url).pathname);
+        asked.push(headers.Range ?? null);
         if (file === undefined || file.error !== undefined)
           return { kind: 'error', status: file?.error ?? 404, message: 'HTTP error' };
-        onHead((name) => (name === 'content-type' ? (file.type ?? 'audio/mpeg') : null));
+        const from = Number(/^bytes=(\d+)-$/.exec(headers.Range ?? '')?.[1] ?? 0);
+        const size = file.body.byteLength;
+        onHead((name) =>
+          name === 'content-type'
+            ? (file.type ?? 'audio/mpeg')
+            : name === 'content-range' && from > 0
+              ? `bytes ${from}-${size - 1}/${size}`
+              : null,
+        );
         if (signal.aborted) return { kind: 'canceled' };
-        writeFileSync(destination, file.body);
-        onProgress(file.body.byteLength, file.body.byteLength);
-        return { kind: 'done', bytes: file.body.byteLength, total: file.body.byteLength };
+        const rest = file.body.subarray(from);
+        if (file.stallAfter !== undefined && asked.length === 1) {
+          writeFileSync(destination, rest.subarray(0, file.stallAfter));
+          onProgress(file.stallAfter, rest.byteLength);
+          await new Promise((resolve) => signal.addEventListener('abort', resolve));
+          return { kind: 'canceled' };
+        }
+        writeFileSync(destination, rest);
+        onProgress(rest.byteLength, rest.byteLength);
+        return { kind: 'done', bytes: rest.byteLength, total: rest.byteLength };
       },
-      readHead: async (p, n) => readFileSync(p).subarray(0, n),
+      read: async (p, at, n) => readFileSync(p).subarray(at, at + n),
       stopLeftovers: async () => {},
     };
   }
 
+  it('a transfer that goes silent is given up on and resumed with a Range', async () => {
+    const body = patternBytes(50_000);
+    const transport = backgroundTransport(
+      fakeBackground(new Map([['/q.mp3', { body, stallAfter: 20_000 }]])),
+      files,
+      { silenceMs: 100 },
+    );
+    const { downloader } = makeDownloader(transport);
+    const record = await download(downloader, 'https://example.org/q.mp3');
+    expect(record.status).toBe(3);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'q.mp3')), body)).toBe(0);
+    expect(asked).toEqual([null, 'bytes=20000-']);
+    expect(mp3Names()).toEqual(['q.mp3']);
+  });
+
   it.each([
-    ['a recording', { body: patternBytes(5000) }, 3],
-    ['a page sent as audio', { body: new TextEncoder().encode('<!-- error -->') }, 4],
-    ['a page labelled as one', { body: patternBytes(100), type: 'text/html' }, 4],
-    ['a 404', { body: patternBytes(10), error: 404 }, 4],
-    ['a 503 on every try', { body: patternBytes(10), error: 503 }, 4],
-  ])('%s ends with status %s', async (_name, file, status) => {
-    const transport = backgroundTransport(fakeBackground(new Map([['/f.mp3', file]])));
+    ['a recording', 3, { body: patternBytes(5000) }],
+    ['a page sent as audio', 4, { body: new TextEncoder().encode('<!-- error -->') }],
+    ['a page labelled as one', 4, { body: patternBytes(100), type: 'text/html' }],
+    ['a 404', 4, { body: patternBytes(10), error: 404 }],
+    ['a 503 on every try', 4, { body: patternBytes(10), error: 503 }],
+  ])('%s ends with status %d', async (_name, status, file: Served) => {
+    const transport = backgroundTransport(fakeBackground(new Map([['/f.mp3', file]])), files);
     const { downloader } = makeDownloader(transport);
     const record = await download(downloader, 'https://example.org/f.mp3');
     expect(record.status).toBe(status);

@@ -98,10 +98,15 @@ export function swapFileBase(name: string): string | null {
 
 /**
  * Whether `name` is what an unfinished download leaves behind: its
- * temporary file, or the swap file of a write to it that never closed.
+ * temporary file, the rest a resumed try brought, or the swap file of a
+ * write to either that never closed.
  */
 export function isUnfinishedDownload(name: string): boolean {
-  if (isTempFileName(name)) return true;
-  const base = swapFileBase(name);
-  return base !== null && isTempFileName(base);
+  const written = swapFileBase(name) ?? name;
+  return isTempFileName(written) || isTempFileName(written.replace(/\.rest$/, ''));
+}
+
+/** Where a resumed try of a phone's background transfer lands before it is added to `tempPath`. */
+export function resumedPartName(tempPath: string): string {
+  return tempPath + '.rest';
 }
