@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { readTaskLines } from '@/core/downloads/taskStore';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export interface CliRun {
@@ -127,15 +129,23 @@ export interface StoredRecord {
 export function readStore(dir: string): StoredRecord[] | null | string {
   let text: string;
   try {
-    text = readFileSync(path.join(dir, '.downloader', 'tasks.json'), 'utf8');
+    text = readFileSync(path.join(dir, '.downloader', 'tasks.log'), 'utf8');
   } catch {
     return null;
   }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return 'the task store is not a list';
-    return parsed as StoredRecord[];
-  } catch (error) {
-    return `the task store does not parse: ${String(error)}`;
-  }
+  const records = readTaskLines(text);
+  // Only the end of the last line can be cut short, by a kill while it was written.
+  const cut = text
+    .split('\n')
+    .slice(0, -1)
+    .filter((line) => {
+      try {
+        JSON.parse(line);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+  if (cut.length > 0) return `the task store has ${cut.length} damaged lines`;
+  return records;
 }

@@ -13,7 +13,7 @@ import {
   patternBytes,
   type MediaServer,
 } from '../../../test/mediaTestServer';
-import { FileTaskStore } from './taskStore';
+import { FileTaskStore, keptRecords } from './taskStore';
 import { TaskDownloader } from './TaskDownloader';
 import {
   backgroundTransport,
@@ -110,9 +110,10 @@ describe.each(transports)('TaskDownloader over %s', (_name, make) => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(new Set(percents).size).toBe(percents.length);
 
-    // The store outlives the downloader: a new one (the next start) still knows the task.
+    // The store outlives the downloader: a new one (the next start) still knows
+    // the task, and where its file went, though not its address.
     const again = makeDownloader().downloader;
-    expect(await again.loadTaskById(record.taskId)).toEqual(record);
+    expect(await again.loadTaskById(record.taskId)).toEqual({ ...record, url: '' });
   });
 
   it.each([
@@ -325,10 +326,67 @@ describe('TaskDownloader', () => {
       fileName: 'a.mp3',
       timeCreated: 1,
     };
-    await store.save([record]);
+    await store.load();
+    await store.put(record);
     rmSync(docs + '/.downloader', { recursive: true });
-    await store.save([record, { ...record, taskId: 'b' }]);
+    await store.put({ ...record, taskId: 'b' });
     expect((await store.load()).map((r) => r.taskId)).toEqual(['a', 'b']);
+  });
+
+  it('the task store adds a line per change, stays bounded, and survives a line cut short', async () => {
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    const file = path.join(docs, '.downloader', 'tasks.log');
+    await store.load();
+    const long = 'https://example.org/' + 'x'.repeat(100_000) + '.mp3';
+    const record = (i: number, status: number): DownloadTaskRecord => ({
+      taskId: `t${i}`,
+      status,
+      progress: status === 3 ? 100 : 0,
+      url: long,
+      savedDir: mp3,
+      fileName: `${i}.mp3`,
+      timeCreated: i,
+    });
+    await store.put(record(0, 1));
+    const first = readFileSync(file, 'utf8');
+    await store.put(record(0, 3));
+    // The settled task added its status; the line before it stayed as it was.
+    expect(readFileSync(file, 'utf8').startsWith(first)).toBe(true);
+    expect(readFileSync(file, 'utf8').split('\n')).toHaveLength(3);
+    for (let i = 1; i < 5 * keptRecords; i++) {
+      await store.put(record(i, 1));
+      await store.put(record(i, i % 2 === 0 ? 3 : 4));
+    }
+    const size = readFileSync(file).length;
+    expect(size).toBeLessThan(2 * keptRecords * 200);
+    const loaded = await new FileTaskStore(files, async () => docs + '/.downloader').load();
+    expect(loaded.length).toBeLessThanOrEqual(2 * keptRecords);
+    expect(loaded.at(-1)).toEqual({ ...record(5 * keptRecords - 1, 4), url: '' });
+
+    // A crash in the middle of a line: the line is lost, the ones before and after are not.
+    writeFileSync(file, readFileSync(file, 'utf8') + '{"taskId":"cut","sta');
+    const again = new FileTaskStore(files, async () => docs + '/.downloader');
+    const before = await again.load();
+    await again.put(record(9999, 1));
+    const after = await new FileTaskStore(files, async () => docs + '/.downloader').load();
+    expect(after.slice(-2).map((r) => r.taskId)).toEqual([before.at(-1)!.taskId, 't9999']);
+  });
+
+  it('the task store takes over the records of its earlier form', async () => {
+    mkdirSync(path.join(docs, '.downloader'));
+    const earlier = {
+      taskId: 'e',
+      status: 3,
+      progress: 100,
+      url: 'https://example.org/e.mp3',
+      savedDir: mp3,
+      fileName: 'e.mp3',
+      timeCreated: 1,
+    };
+    writeFileSync(path.join(docs, '.downloader', 'tasks.json'), JSON.stringify([earlier]));
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    expect(await store.load()).toEqual([{ ...earlier, url: '' }]);
+    expect(readdirSync(path.join(docs, '.downloader'))).toEqual(['tasks.log']);
   });
 
   it('at the next start, a task left running is failed and its temporary file removed', async () => {
@@ -342,7 +400,7 @@ describe('TaskDownloader', () => {
       fileName: 'e.mp3',
       timeCreated: 1,
     };
-    await store.save([left]);
+    await store.replace([left]);
     writeFileSync(path.join(mp3, tempFileName('e.mp3')), 'half');
     // What a browser killed in the middle of a write leaves beside it.
     writeFileSync(path.join(mp3, tempFileName('e.mp3') + '.crswap'), 'swap');
@@ -354,7 +412,12 @@ describe('TaskDownloader', () => {
 
     const { downloader } = makeDownloader();
     await downloader.initialize();
-    expect(await downloader.loadTaskById('old')).toEqual({ ...left, status: 4 });
+    expect(await downloader.loadTaskById('old')).toEqual({
+      ...left,
+      status: 4,
+      progress: 0,
+      url: '',
+    });
     expect(mp3Names()).toEqual(['.part.crswap', 'song.crswap', 'whole.mp3', 'whole.mp3.crswap']);
   });
 });
