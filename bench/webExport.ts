@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
-import { sealRelease } from '../tools/web-release.mjs';
+import { sealRelease } from '../tools/web-release.cjs';
 
 const root = resolve(__dirname, '..');
 
@@ -55,7 +55,7 @@ const inputs = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
-  'tools/web-release.mjs',
+  'tools/web-release.cjs',
 ];
 
 function newestInput(): number {

@@ -20,7 +20,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 
-import { sealRelease } from '../tools/web-release.mjs';
+import { sealRelease } from '../tools/web-release.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The base URL is baked into the bundle at export time, so the port the
@@ -90,7 +90,7 @@ function newestInput() {
     'package.json',
     'metro.config.js',
     'babel.config.js',
-    'tools/web-release.mjs',
+    'tools/web-release.cjs',
   ]) {
     visit(join(root, p));
   }

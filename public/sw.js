@@ -16,7 +16,7 @@ const pushMessageType = 'vuruvovu:push';
 // as on a phone in flight mode, and the demo server's own addresses.
 //
 // A release is kept whole or not at all. The export step
-// (tools/web-release.mjs) fills in the two lines below: the release's id,
+// (tools/web-release.cjs) fills in the two lines below: the release's id,
 // which changes with any file of the export (so the browser sees a new
 // worker whenever there is a new release), and every file the release
 // holds. Installing a worker fetches the page and all of them, and stores

@@ -12,7 +12,7 @@ describe('sealing a web export', () => {
     writeFileSync(join(dist, path), body);
   };
   const seal = () => {
-    execFileSync(process.execPath, [join(__dirname, 'web-release.mjs'), dist]);
+    execFileSync(process.execPath, [join(__dirname, 'web-release.cjs'), dist]);
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
     return {
       id: JSON.parse(/^const release = (.*);$/m.exec(worker)![1]!) as string,

@@ -5,11 +5,11 @@
 // with any file of the export, the browser sees a new worker, and so a new
 // release, whenever the export changes.
 //
-//   node tools/web-release.mjs DIST_DIR
-import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+//   node tools/web-release.cjs DIST_DIR
+'use strict';
+const { createHash } = require('node:crypto');
+const { readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
+const { join, relative, sep } = require('node:path');
 
 /** Files of an export the worker does not keep: itself, the page (kept as "/"), build records. */
 function isKept(path) {
@@ -39,7 +39,7 @@ const releaseLine = /^const release = .*;$/m;
 const filesLine = /^const releaseFiles = .*;$/m;
 
 /** Seals the export in `distDir`; returns the release id and the files it lists. */
-export function sealRelease(distDir) {
+function sealRelease(distDir) {
   const workerPath = join(distDir, 'sw.js');
   const worker = readFileSync(workerPath, 'utf8');
   if (!releaseLine.test(worker) || !filesLine.test(worker))
@@ -66,10 +66,12 @@ export function sealRelease(distDir) {
   return { id, files };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+module.exports = { sealRelease };
+
+if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('usage: node tools/web-release.mjs DIST_DIR');
+    console.error('usage: node tools/web-release.cjs DIST_DIR');
     process.exit(2);
   }
   const { id, files } = sealRelease(dir);
