@@ -19,14 +19,14 @@ export interface CliRun {
 
 /**
  * Runs `npm run download -- --dir DIR URL...`, trusting the test server's
- * certificate through NODE_EXTRA_CA_CERTS only. With `killAfterMs` the whole
- * process group is killed with SIGKILL that long after the start.
+ * certificate through NODE_EXTRA_CA_CERTS only. With `kill` the whole process
+ * group is killed with SIGKILL when it settles (or that many ms after the start).
  */
 export function runDownload(
   dir: string,
   urls: readonly string[],
   caPath: string,
-  killAfterMs?: number,
+  kill?: number | Promise<unknown>,
 ): Promise<CliRun> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -38,20 +38,22 @@ export function runDownload(
     });
     let stdout = '';
     let stderr = '';
-    const timer =
-      killAfterMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            try {
-              process.kill(-child.pid!, 'SIGKILL');
-            } catch {
-              // Already gone: the run ended before the moment came.
-            }
-          }, killAfterMs);
+    let ended = false;
+    const killNow = () => {
+      if (ended) return;
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Already gone: the run ended before the moment came.
+      }
+    };
+    const timer = typeof kill === 'number' ? setTimeout(killNow, kill) : undefined;
+    if (kill instanceof Promise) void kill.then(killNow, killNow);
     child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     child.on('error', reject);
     child.on('close', (code, signal) => {
+      ended = true;
       clearTimeout(timer);
       resolve({ code, signal, stdout, stderr, ms: Date.now() - started });
     });
