@@ -14,7 +14,7 @@ import { startFaultServer, type FaultServer } from '../tools/soak/downloadFaultS
 import { isTempName } from '../tools/soak/downloadRun';
 import { texts } from '../src/shared/texts';
 import { waitForDialogToClose, waitForHome } from './app';
-import { longMp3, opfsFiles, openProphetFolder, row, until } from './contentPage';
+import { longMp3, openProphetFolder, row, until } from './contentPage';
 import { phone, quietBrowserFlags, setUpBrowserTests, track } from './harness';
 import { pageScript } from './pageScript';
 
