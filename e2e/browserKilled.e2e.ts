@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
 import { ensureCertificate } from '../tools/demo-server/certificate';
+import { speechFiles } from '../tools/demo-server/recordings';
 import { startFaultServer, type FaultServer } from '../tools/soak/downloadFaultServer';
 import { isTempName } from '../tools/soak/downloadRun';
 import { texts } from '../src/shared/texts';
@@ -114,13 +115,7 @@ test(
     const profile = join(workDir, 'profile');
     const first = catalogueRevision(1, e2e().baseUrl).contentsByFolder[prophetFolderId]![0]!;
     const audioPath = new URL(first.AudioLink!).pathname;
-    const media = join(__dirname, '..', 'tools', 'demo-server', 'media');
-    const source = join(
-      media,
-      readdirSync(media)
-        .filter((f) => f.endsWith('.mp3'))
-        .sort()[0]!,
-    );
+    const source = join(__dirname, '..', 'tools', 'demo-server', 'media', speechFiles[0]);
     const body = longMp3(source, 180);
     slow!.files.set('/slow.mp3', { body, fault: { kind: 'none', times: 0, at: 0 } });
     const isAudio = (url: URL) => url.origin === e2e().baseUrl && url.pathname === audioPath;

@@ -1,3 +1,5 @@
+// The entry and the start-up order: main, the application root MyApp and the
+// start-up page MyHomePage.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -21,6 +23,7 @@ import { AnalyticsHelper } from '@/core/AnalyticsHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
+import { FlightLayer } from '@/ui/widgets/TileFlight';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
 
 /** Before the catalogue check: the start-up page's own waiting time. */
@@ -119,6 +122,7 @@ export function MyApp() {
             >
               <RootStack home={MyHomePage} />
             </NavigationContainer>
+            <FlightLayer />
             <DialogHost />
           </TabOwnerGate>
           <StatusBar style="light" />

@@ -1,3 +1,4 @@
+// The app's shared dialogs: the delete confirmation.
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { texts } from '@/shared/texts';

@@ -1,3 +1,5 @@
+// The downloader against a real media server: whole files only, resumes,
+// retries and the task records.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

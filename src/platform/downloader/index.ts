@@ -1,3 +1,4 @@
+// The downloader port: its types and its getter.
 import { binding } from '@/platform/downloader/binding';
 import type { DownloadTransport } from './types';
 

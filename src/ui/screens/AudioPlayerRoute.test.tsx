@@ -1,18 +1,17 @@
+// The audio player screen over the audio service and the fake transport.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AudioService } from '@/core/audio/AudioService';
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { binding as analyticsBinding } from '@/platform/analytics/binding.node';
-import {
-  binding as engineBinding,
-  type FakeAudioEngineService,
-} from '@/platform/audioEngine/binding.node';
+import { binding as engineBinding, type FakeAudioEngineService } from '@/core/audio/fakeEngine';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 import { binding as shareBinding } from '@/platform/share/binding.node';
 import { binding as wakeLockBinding, type FakeWakeLock } from '@/platform/wakeLock/binding.node';
 import { AudioPlayerRoute } from '@/ui/screens/AudioPlayerRoute';
 import { texts } from '@/shared/texts';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 const link = (n: number) => `https://127.0.0.1/media/${n}.mp3`;
 const records = (count: number) =>
@@ -41,6 +40,8 @@ async function shown(title: string) {
 }
 
 beforeEach(() => {
+  // Streamed items play only with the network.
+  InternetConnectivity.internetAvailable = true;
   engine = engineBinding.reset();
   controlsBinding.reset();
   wake = wakeLockBinding.reset();
