@@ -88,8 +88,14 @@ function bind(sqlite3: SQLite.SQLiteAPI, statement: number, params: readonly Sql
   params.forEach((value, i) => {
     const index = i + 1;
     if (value === null || value === undefined) sqlite3.bind_null(statement, index);
-    else if (typeof value === 'string') sqlite3.bind_text(statement, index, value);
-    else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, index, value);
+    else if (typeof value === 'string') {
+      // This SQLite takes a text as a C string: it would keep only what comes before a NUL.
+      if (value.includes('\u0000'))
+        throw new TypeError(
+          `parameter ${index} holds a NUL character, which SQLite here would cut off`,
+        );
+      sqlite3.bind_text(statement, index, value);
+    } else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, index, value);
     else if (!Number.isInteger(value)) sqlite3.bind_double(statement, index, value);
     // Integers stay integers however large (times in milliseconds, for one).
     else if (value >= MIN_INT32 && value <= MAX_INT32) sqlite3.bind_int(statement, index, value);
