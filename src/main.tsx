@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 
 import { runStartupCheck, type ShowDownloadData } from '@/catalogue/catalogueCheck';
 import { FontsReadyContext, useLoadAppFonts } from '@/fonts';
@@ -22,6 +22,9 @@ import { DialogHost } from '@/widgets/DialogHost';
 import { TabOwnerGate } from '@/widgets/TabOwnerGate';
 
 /** Before the catalogue check: the start-up page's own waiting time. */
+// expo-status-bar's web build draws nothing, and its web typing takes no props.
+const StatusBar = ExpoStatusBar as (props: { style: 'light' | 'dark' | 'auto' }) => ReactNode;
+
 const catalogueCheckDelayMs = 2000;
 
 /**

@@ -10,7 +10,7 @@
 //   stored    the value is valid and stored as sent;
 //   empty     an answer with a refusing status: the category is installed
 //             with nothing in it (the client cannot tell it from an empty one).
-import Database from 'better-sqlite3';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { setCatalogueDeadlines } from '@/api/APIHelper';
 import { configureSettings, settings } from '@/settings';
 import { onDebugLog } from '@/utility/debugLog';
@@ -99,7 +99,7 @@ const rows: [string, string, Behaviour, Expected][] = [
   ['contents: a negative id', CONTENTS, json([item({ id: -7 })]), { stored: [-7] }],
   ['contents: no id at all', CONTENTS, json([item({ id: undefined })]), { stored: [102] }],
   ['contents: a 1 MB title', CONTENTS, json([item({ Title: megabyte })]), { stored: [202], check: (r) => expect(r[0]!.Title).toBe(megabyte) }],
-  ['contents: NUL inside the title', CONTENTS, json([item({ Title: 'a\u0000b' })]), { stored: [202], check: (r) => expect(r[0]!.Title).toBe('a\u0000b') }],
+  ['contents: NUL inside the title', CONTENTS, json([item({ Title: 'a\u0000b' })]), { stored: [202], check: () => expect(storedText('Title', 202)).toBe('a\u0000b') }],
   ['contents: a lone surrogate in the title', CONTENTS, json([item({ Title: 'a\ud800b' })]), { stored: [202], check: (r) => expect(r[0]!.Title).toMatch(/^a\ufffd+b$/) }],
   ['contents: keys it does not know', CONTENTS, json([item({ Extra: [1, 2], title: 'lower case' })]), { stored: [202] }],
 ];
@@ -131,12 +131,18 @@ afterEach(async () => {
 });
 
 function query(sql: string): Row[] {
-  const db = new Database(file, { readonly: true });
+  const db = openDatabaseFile(file, { readOnly: true });
   try {
     return db.prepare(sql).all() as Row[];
   } finally {
     db.close();
   }
+}
+
+/** A text column as stored: node:sqlite cuts text at a NUL when it reads it, a blob it reads whole. */
+function storedText(column: string, id: number): string {
+  const [row] = query(`SELECT CAST(${column} AS BLOB) AS bytes FROM content WHERE id = ${id}`);
+  return new TextDecoder().decode(row!.bytes as Uint8Array);
 }
 
 test.each(rows)('%s', async (_name, path, behaviour, expected) => {

@@ -1,9 +1,9 @@
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { configureSettings, settings } from '@/settings';
 import { setClockMillis } from '@/utility/clock';
 import { onDebugLog } from '@/utility/debugLog';
@@ -194,7 +194,7 @@ describe('update check of an installed catalogue', () => {
   it('opens the update dialog even when recording the version fails, and only logs the failure', async () => {
     await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
     // A second connection makes every change to the updates table fail.
-    const raw = new Database(dbFile);
+    const raw = openDatabaseFile(dbFile);
     raw.exec(
       "CREATE TRIGGER no_updates BEFORE UPDATE ON updates BEGIN SELECT RAISE(ABORT, 'read-only updates'); END",
     );

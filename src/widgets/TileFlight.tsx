@@ -6,8 +6,17 @@
 //
 // Only on the web: the browser gets no page animation from the stack, so the
 // flight is the page change. Phones keep the stack's cross-fade.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+type ViewInstance = ComponentRef<typeof View>;
 
 export const flightEnabled = Platform.OS === 'web';
 
@@ -30,7 +39,7 @@ interface Flight {
   content: ReactNode;
 }
 
-const sourceViews = new Map<string, View>();
+const sourceViews = new Map<string, ViewInstance>();
 let boarding: { at: number; from: Map<string, Rect> } | null = null;
 let flights: readonly Flight[] = [];
 const listeners = new Set<() => void>();
@@ -47,7 +56,7 @@ function subscribe(l: () => void): () => void {
 
 const getFlights = () => flights;
 
-function measure(view: View): Promise<Rect | null> {
+function measure(view: ViewInstance): Promise<Rect | null> {
   return new Promise((resolve) => {
     try {
       view.measureInWindow((x, y, width, height) =>
@@ -78,7 +87,7 @@ export async function takeOff(tags: readonly string[]): Promise<void> {
 
 /** One end of a flight on the tile. */
 export function FlightSource({ tag, children }: { tag: string; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     const view = ref.current;
     if (!flightEnabled || view === null) return undefined;
@@ -115,7 +124,7 @@ export function FlightTarget({
   children: ReactNode;
   testID?: string;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const [from] = useState(() => (flightEnabled ? claim(tag) : null));
   const [landed, setLanded] = useState(from === null);
   const flying = useSyncExternalStore(subscribe, getFlights, getFlights).some((f) => f.tag === tag);

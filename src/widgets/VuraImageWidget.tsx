@@ -13,7 +13,7 @@ const headerAspect = 256 / 103;
 const pattern = require('../../assets/images/pattern_ine_cut_short.png');
 const patternSize = Image.resolveAssetSource?.(pattern);
 const patternAspect =
-  patternSize && patternSize.width > 0 && patternSize.height > 0 ? patternSize.width / patternSize.height : headerAspect;
+  patternSize?.width && patternSize.height ? patternSize.width / patternSize.height : headerAspect;
 
 /** Height of the header when it spans a screen `width` wide: 103/256 of it. */
 export function getVuraImageHeight(width: number): number {

@@ -33,7 +33,7 @@ function header(headers: Record<string, string | null> | undefined, name: string
 function headOf(path: string): Uint8Array {
   const handle = new File('file://' + path.split('/').map(encodeURIComponent).join('/')).open();
   try {
-    return handle.readBytes(512);
+    return handle.readBytesSync(512);
   } finally {
     handle.close();
   }
