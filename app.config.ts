@@ -85,10 +85,19 @@ const config: ExpoConfig = {
     // background (a media-playback foreground service on Android); the app
     // records nothing, so it asks for no microphone.
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
-    // Downloads go on with the app in the background: the iOS background
-    // session handler in the AppDelegate and MMKV (1.3.16, its default) for
-    // the Android task store.
+    // Downloads go on with the app in the background: MMKV (1.3.16, its
+    // default) for the Android task store; the iOS background-session
+    // handler goes where UIKit calls it (plugins/withBackgroundSessionHandler).
     '@kesha-antonov/react-native-background-downloader',
+    './plugins/withBackgroundSessionHandler',
+    // Static frameworks on iOS, as React Native Firebase asks, with the
+    // Firebase SDK through CocoaPods.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/withFirebaseCocoaPods',
+    // The app's FCM defaults win over the messaging library's own.
+    './plugins/withFirebaseMessagingDefaults',
+    // <queries> and LSApplicationQueriesSchemes for every scheme the app opens.
+    './plugins/withLinkQueries',
   ],
 };
 
