@@ -79,6 +79,10 @@ const config: ExpoConfig = {
     'expo-asset',
     ['expo-splash-screen', { backgroundColor: '#009688', image: './assets/images/splash-icon.png' }],
     'expo-sqlite',
+    // The app's FCM defaults win over the messaging library's own. Listed
+    // before expo-notifications: plugins' manifest changes run last-listed
+    // first, and this one marks the entries that plugin writes.
+    './plugins/withFirebaseMessagingDefaults',
     // Local notices and FCM notices: small icon, colour, and FCM's default channel.
     ['expo-notifications', { icon: notificationIconFile, color: '#1565C0', defaultChannel: 'your_channel_id' }],
     // Sermons go on playing with the screen locked and the app in the
@@ -94,8 +98,8 @@ const config: ExpoConfig = {
     // Firebase SDK through CocoaPods.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     './plugins/withFirebaseCocoaPods',
-    // The app's FCM defaults win over the messaging library's own.
-    './plugins/withFirebaseMessagingDefaults',
+    // With the Firebase files supplied, the iOS app starts Firebase at launch.
+    './plugins/withFirebaseStart',
     // <queries> and LSApplicationQueriesSchemes for every scheme the app opens.
     './plugins/withLinkQueries',
   ],

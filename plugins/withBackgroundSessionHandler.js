@@ -64,6 +64,5 @@ const withBackgroundSessionHandler = (config) =>
     return mod;
   });
 
-
 module.exports = withBackgroundSessionHandler;
 module.exports.placeBackgroundSessionHandler = placeBackgroundSessionHandler;

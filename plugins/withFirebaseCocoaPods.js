@@ -21,5 +21,4 @@ const withFirebaseCocoaPods = (config) =>
     return mod;
   });
 
-
 module.exports = withFirebaseCocoaPods;

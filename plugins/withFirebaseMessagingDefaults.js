@@ -26,6 +26,5 @@ const withFirebaseMessagingDefaults = (config) =>
     return mod;
   });
 
-
 module.exports = withFirebaseMessagingDefaults;
 module.exports.messagingMetaData = messagingMetaData;

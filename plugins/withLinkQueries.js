@@ -45,6 +45,5 @@ const withLinkQueries = (config) => {
   });
 };
 
-
 module.exports = withLinkQueries;
 module.exports.openedSchemes = openedSchemes;
