@@ -53,7 +53,7 @@ test.each([
   expect(placed).toContain('public override func application(');
   expect(placed).toContain('super.application(application, handleEventsForBackgroundURLSession:');
   // The rest of the file is as it was, and a second pass changes nothing.
-  expect(placed.replace(/\n  \/\/ Background downloads[\s\S]*?\n  \}\n/, '')).toBe(template);
+  expect(placed.replace(/\n {2}\/\/ Background downloads[\s\S]*?\n {2}\}\n/, '')).toBe(template);
   expect(placeBackgroundSessionHandler(placed)).toBe(placed);
 });
 
