@@ -63,6 +63,7 @@ class ExpoLocalNotifications implements LocalNotifications {
       Notifications.clearLastNotificationResponse();
       select(last);
     }
+    for (const channel of settings.channels ?? []) await this.ensureChannel(channel);
     if (Platform.OS === 'ios') {
       await Notifications.requestPermissionsAsync({
         ios: {
