@@ -1,21 +1,26 @@
 // The expo-audio binding against a stand-in of the native module: what it
-// asks of the player and the audio session, and how it reads the player's
-// status updates.
+// asks of the native playlist and the audio session, and how it reads the
+// playlist's status updates, its own moves among them.
 
 type Listener = (status: Record<string, unknown>) => void;
 
-class MockPlayer {
-  static made: MockPlayer[] = [];
+/** A native playlist: it loads its current entry a moment after each change. */
+class MockPlaylist {
+  static made: MockPlaylist[] = [];
   /** Sources that answer with an error instead of loading. */
   static broken = new Set<string>();
   listeners = new Set<Listener>();
+  sources: string[] = [];
+  currentIndex = 0;
   currentTime = 0;
   duration = 0;
   playbackRate = 1;
+  loop = 'none';
+  isPlaying = false;
   calls: string[] = [];
   lockScreen: { active: boolean; metadata?: unknown; options?: unknown } | null = null;
   constructor() {
-    MockPlayer.made.push(this);
+    MockPlaylist.made.push(this);
   }
   addListener(_event: string, listener: Listener) {
     this.listeners.add(listener);
@@ -24,39 +29,72 @@ class MockPlayer {
   send(status: Record<string, unknown>) {
     for (const l of [...this.listeners])
       l({
+        currentIndex: this.currentIndex,
+        trackCount: this.sources.length,
         currentTime: this.currentTime,
-        playing: false,
+        playing: this.isPlaying,
         isBuffering: false,
         isLoaded: true,
         didJustFinish: false,
         ...status,
       });
   }
-  replace(source: { uri: string }) {
-    this.calls.push(`replace ${source.uri}`);
+  /** The current entry, loaded or refused, as the native side reports it a moment later. */
+  private loadCurrent() {
+    const uri = this.sources[this.currentIndex];
     this.currentTime = 0;
     setTimeout(
       () =>
         this.send(
-          MockPlayer.broken.has(source.uri)
-            ? { error: 'Source error', isLoaded: false }
+          uri !== undefined && MockPlaylist.broken.has(uri)
+            ? { error: { message: 'Source error', code: 2004 }, isLoaded: false }
             : { isLoaded: true },
         ),
       0,
     );
   }
+  add(source: { uri: string }) {
+    this.calls.push(`add ${source.uri}`);
+    this.sources.push(source.uri);
+    if (this.sources.length === 1) this.loadCurrent();
+  }
+  insert(source: { uri: string }, index: number) {
+    this.calls.push(`insert ${source.uri} at ${index}`);
+    this.sources.splice(index, 0, source.uri);
+    if (index <= this.currentIndex) this.currentIndex++;
+    setTimeout(() => this.send({}), 0);
+  }
+  clear() {
+    this.calls.push('clear');
+    this.sources = [];
+    this.currentIndex = 0;
+  }
+  skipTo(index: number) {
+    this.calls.push(`skipTo ${index}`);
+    this.currentIndex = index;
+    this.loadCurrent();
+  }
+  /** What the lock screen's buttons do: move within the list, nothing past its ends. */
+  next() {
+    if (this.currentIndex < this.sources.length - 1) this.skipTo(this.currentIndex + 1);
+  }
+  previous() {
+    if (this.currentIndex > 0) this.skipTo(this.currentIndex - 1);
+  }
   play() {
     this.calls.push('play');
+    this.isPlaying = true;
   }
   pause() {
     this.calls.push('pause');
+    this.isPlaying = false;
   }
   async seekTo(seconds: number) {
     this.calls.push(`seekTo ${seconds}`);
     this.currentTime = seconds;
   }
-  remove() {
-    this.calls.push('remove');
+  destroy() {
+    this.calls.push('destroy');
   }
   setActiveForLockScreen(active: boolean, metadata?: unknown, options?: unknown) {
     this.lockScreen = { active, metadata, options };
@@ -74,7 +112,7 @@ const mockSetAudioModeAsync = jest.fn(async () => undefined);
 jest.mock(
   'expo-audio',
   () => ({
-    createAudioPlayer: () => new MockPlayer(),
+    createAudioPlaylist: () => new MockPlaylist(),
     setAudioModeAsync: (...args: unknown[]) =>
       (mockSetAudioModeAsync as (...a: unknown[]) => Promise<void>)(...args),
   }),
@@ -89,8 +127,8 @@ import { binding } from './binding.native';
 const flush = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(() => {
-  MockPlayer.made = [];
-  MockPlayer.broken.clear();
+  MockPlaylist.made = [];
+  MockPlaylist.broken.clear();
 });
 
 test('the session plays spoken audio in the background and mixes with nothing', async () => {
@@ -105,9 +143,9 @@ test('the session plays spoken audio in the background and mixes with nothing', 
   );
 });
 
-test('a playlist loads entry by entry on one native player and goes on after the last', async () => {
+test('one native playlist holds the queue, and the engine starts it again after the last entry', async () => {
   const engine = binding.instance().createPlayer();
-  const native = MockPlayer.made[0]!;
+  const native = MockPlaylist.made[0]!;
   const indexes: (number | null)[] = [];
   engine.onCurrentIndexChanged((i) => indexes.push(i));
   await engine.setLoopMode('all');
@@ -117,40 +155,48 @@ test('a playlist loads entry by entry on one native player and goes on after the
   await engine.seek(5000, 1);
   await engine.play();
   expect(native.calls).toEqual([
-    'replace https://127.0.0.1/a.mp3',
-    'replace file:///docs/mp3/b.mp3',
+    'clear',
+    'add https://127.0.0.1/a.mp3',
+    'add file:///docs/mp3/b.mp3',
+    'skipTo 1',
     'seekTo 5',
     'play',
   ]);
-
+  // The native side stops at the end of its last entry (it loops nothing
+  // itself, so that next on the lock screen ends there too).
+  expect(native.loop).toBe('none');
   native.send({ didJustFinish: true, playing: false });
   await flush();
   expect(indexes).toEqual([0, 1, 0]);
-  expect(native.calls.slice(-2)).toEqual(['replace https://127.0.0.1/a.mp3', 'play']);
+  expect(native.calls.slice(-2)).toEqual(['skipTo 0', 'play']);
   expect(engine.playing).toBe(true);
   await engine.dispose();
-  expect(native.calls.at(-1)).toBe('remove');
+  expect(native.calls.at(-1)).toBe('destroy');
 });
 
-test('a list that opens on the start item keeps it loaded; one that opens elsewhere loads that entry only', async () => {
+test('a list that opens on the start entry keeps it loaded; the same list again only moves', async () => {
   const engine = binding.instance().createPlayer();
-  const native = MockPlayer.made[0]!;
-  const [a, b, c] = ['a', 'b', 'c'].map((n) => ({ uri: `https://127.0.0.1/${n}.mp3` }));
+  const native = MockPlaylist.made[0]!;
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((n) => ({ uri: `https://127.0.0.1/${n}.mp3` }));
   await engine.setPlaylist([c!]);
-  await engine.setPlaylist([a!, b!, c!], 2);
+  await engine.setPlaylist([a!, b!, c!, d!], 2);
   expect([engine.currentIndex, engine.processingState]).toEqual([2, 'ready']);
-  await engine.setPlaylist([a!, b!, c!], 1);
+  expect(native.sources).toEqual([a!.uri, b!.uri, c!.uri, d!.uri]);
+  await engine.setPlaylist([a!, b!, c!, d!], 1);
   expect(engine.currentIndex).toBe(1);
   expect(native.calls).toEqual([
-    'replace https://127.0.0.1/c.mp3',
-    'seekTo 0',
-    'replace https://127.0.0.1/b.mp3',
+    'clear',
+    'add https://127.0.0.1/c.mp3',
+    'add https://127.0.0.1/d.mp3',
+    'insert https://127.0.0.1/a.mp3 at 0',
+    'insert https://127.0.0.1/b.mp3 at 1',
+    'skipTo 1',
   ]);
   await engine.dispose();
 });
 
 test('a source the player cannot open fails the playlist', async () => {
-  MockPlayer.broken.add('https://127.0.0.1/gone.mp3');
+  MockPlaylist.broken.add('https://127.0.0.1/gone.mp3');
   const engine = binding.instance().createPlayer();
   await expect(engine.setPlaylist([{ uri: 'https://127.0.0.1/gone.mp3' }])).rejects.toThrow(
     'Source error',
@@ -159,9 +205,9 @@ test('a source the player cannot open fails the playlist', async () => {
   expect(engine.currentIndex).toBeNull();
 });
 
-test('a pause from the lock screen reaches the task as a playback event', async () => {
+test('a pause from the lock screen (or an unplugged headset) reaches the task as a playback event', async () => {
   const engine = binding.instance().createPlayer();
-  const native = MockPlayer.made[0]!;
+  const native = MockPlaylist.made[0]!;
   await engine.setPlaylist([{ uri: 'https://127.0.0.1/a.mp3' }]);
   await engine.play();
   const playing: boolean[] = [];
@@ -172,9 +218,30 @@ test('a pause from the lock screen reaches the task as a playback event', async 
   await engine.dispose();
 });
 
-test('the lock screen shows the item on the playing engine with seek buttons, and clears', async () => {
+test("the lock screen's next and previous move within the queue, and stop at its ends", async () => {
   const engine = binding.instance().createPlayer();
-  const native = MockPlayer.made[0]!;
+  const native = MockPlaylist.made[0]!;
+  const sources = ['a', 'b', 'c'].map((n) => ({ uri: `https://127.0.0.1/${n}.mp3` }));
+  await engine.setPlaylist(sources, 1);
+  await engine.play();
+  const indexes: (number | null)[] = [];
+  engine.onCurrentIndexChanged((i) => indexes.push(i));
+  for (const press of ['next', 'next', 'previous', 'previous', 'previous'] as const) {
+    native[press]();
+    await flush();
+  }
+  expect(indexes).toEqual([2, 1, 0]);
+  expect([engine.currentIndex, engine.processingState, engine.playing]).toEqual([0, 'ready', true]);
+  // The end of an entry: the playlist goes on to the next by itself.
+  native.currentIndex = 1;
+  native.send({ playing: true });
+  expect(indexes.at(-1)).toBe(1);
+  await engine.dispose();
+});
+
+test('the lock screen shows the entry on the playing engine with next, previous and 10 s seeks, and clears', async () => {
+  const engine = binding.instance().createPlayer();
+  const native = MockPlaylist.made[0]!;
   const controls = controlsBinding.instance();
   controls.activate(
     { channelName: 'Audio Service Demo', fastForwardIntervalMs: 10000, rewindIntervalMs: 10000 },
@@ -185,12 +252,25 @@ test('the lock screen shows the item on the playing engine with seek buttons, an
     artist: 'Sermon',
     album: 'List',
     durationMs: 1000,
-    artworkUrl: null,
+    artworkUrl: 'https://127.0.0.1/art.png',
   });
   expect(native.lockScreen).toEqual({
     active: true,
-    metadata: { title: 'Sermon', artist: 'Sermon', albumTitle: 'List' },
-    options: { showSeekForward: true, showSeekBackward: true },
+    metadata: {
+      title: 'Sermon',
+      artist: 'Sermon',
+      albumTitle: 'List',
+      artworkUrl: 'https://127.0.0.1/art.png',
+    },
+    options: {
+      showPreviousTrack: true,
+      showNextTrack: true,
+      showSeekBackward: true,
+      showSeekForward: true,
+      seekBackwardIntervalSeconds: 10,
+      seekForwardIntervalSeconds: 10,
+      isLiveStream: false,
+    },
   });
   controls.setNowPlaying({
     title: 'Next',
@@ -199,7 +279,11 @@ test('the lock screen shows the item on the playing engine with seek buttons, an
     durationMs: 1000,
     artworkUrl: null,
   });
-  expect(native.lockScreen?.metadata).toMatchObject({ title: 'Next' });
+  expect(native.lockScreen?.metadata).toEqual({
+    title: 'Next',
+    artist: 'Next',
+    albumTitle: 'List',
+  });
   controls.deactivate();
   expect(native.lockScreen).toBeNull();
   await engine.dispose();

@@ -1,13 +1,14 @@
-// Android and iOS: expo-audio. One native player per engine walks the
-// playlist entry by entry (replace, then seek), so the lock-screen and
-// notification controls, which expo-audio ties to one player, stay on it for
-// the whole run. expo-audio's own playlist has no lock-screen controls.
+// Android and iOS: expo-audio. One native playlist per engine holds the
+// whole queue and is the lock-screen and notification player: its next and
+// previous buttons there move within it, it goes on to the next entry by
+// itself at an entry's end, and the engine follows whatever it does. expo-audio
+// gives next and previous on the lock screen only to a playlist.
 
 import {
-  createAudioPlayer,
+  createAudioPlaylist,
   setAudioModeAsync,
-  type AudioPlayer,
-  type AudioStatus,
+  type AudioPlaylist,
+  type AudioPlaylistStatus,
 } from 'expo-audio';
 
 import { nowMillis } from '@/utility/clock';
@@ -30,30 +31,48 @@ const loadTimeoutMs = 30000;
 /** A position further than this from where playing should have led is a jump (a lock-screen seek). */
 const jumpToleranceMs = 1500;
 
-type Status = AudioStatus & { error?: string | null };
+/** Android adds an error to a status when the entry cannot play (a text on older builds). */
+type Status = AudioPlaylistStatus & { error?: string | { message?: string | null } | null };
 
-let lockScreenPlayer: AudioPlayer | null = null;
+function errorOf(status: Status): string | null {
+  const e = status.error;
+  if (typeof e === 'string') return e.length > 0 ? e : null;
+  if (e && typeof e === 'object') return e.message || 'The entry cannot be played';
+  return null;
+}
 
-/** The native player of the engine playing now: where the media controls attach. */
-export function activeNativePlayer(): AudioPlayer | null {
+let lockScreenPlayer: AudioPlaylist | null = null;
+
+/** The native playlist of the engine playing now: where the media controls attach. */
+export function activeNativePlayer(): AudioPlaylist | null {
   return lockScreenPlayer;
 }
 
 class Superseded extends Error {}
 
 export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
-  private readonly player: AudioPlayer;
+  private readonly playlist: AudioPlaylist;
   private sources: readonly AudioSource[] = [];
+  /** The addresses the native playlist holds, in order. */
+  private held: string[] = [];
   private index: number | null = null;
   private state: EngineProcessingState = 'idle';
   private wantPlaying = false;
   private loop: LoopMode = 'off';
   private disposed = false;
   private loadToken = 0;
-  /** The source the native player holds, once its load has succeeded. */
-  private loadedUri: string | null = null;
-  private pendingLoad: { token: number; resolve: () => void; reject: (e: Error) => void } | null =
-    null;
+  /**
+   * A change the engine made, waiting for the playlist to report it done:
+   * until a status shows the new length and entry loaded, statuses from
+   * before the change are not taken for the listener's own moves.
+   */
+  private pendingLoad: {
+    token: number;
+    index: number;
+    count: number;
+    resolve: () => void;
+    reject: (e: Error) => void;
+  } | null = null;
   private last: { time: number; at: number; playing: boolean } = { time: 0, at: 0, playing: false };
   private readonly subscription: { remove(): void };
   private readonly indexFeed = new Feed<number | null>();
@@ -62,15 +81,18 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
   private readonly playingFeed = new Feed<boolean>();
 
   constructor() {
-    this.player = createAudioPlayer(null, { updateInterval: 500 });
-    this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
+    // The engine ends a run itself (loop mode all starts again from the top),
+    // so that next on the lock screen stops at the last entry as the
+    // player's own button does.
+    this.playlist = createAudioPlaylist({ updateInterval: 500, loop: 'none' });
+    this.subscription = this.playlist.addListener('playlistStatusUpdate', (status) =>
       this.onStatus(status as Status),
     );
-    lockScreenPlayer = this.player;
+    lockScreenPlayer = this.playlist;
   }
 
   get position(): number {
-    return Math.round(this.player.currentTime * 1000);
+    return Math.round(this.playlist.currentTime * 1000);
   }
 
   get bufferedPosition(): number {
@@ -78,7 +100,7 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
   }
 
   get speed(): number {
-    return this.player.playbackRate || 1;
+    return this.playlist.playbackRate || 1;
   }
 
   get playing(): boolean {
@@ -101,29 +123,39 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     )
       throw new RangeError(`No playlist entry ${initialIndex}`);
     this.sources = [...sources];
+    const uris = sources.map((s) => s.uri);
     if (sources.length === 0) {
       this.loadToken++;
-      this.loadedUri = null;
-      this.player.pause();
+      this.pendingLoad?.reject(new Superseded());
+      this.pendingLoad = null;
+      this.playlist.pause();
+      this.playlist.clear();
+      this.held = [];
       this.setIndex(null);
       this.setState('idle');
       return;
     }
-    // The start item is loaded before the whole list arrives: a list that
-    // opens on it keeps the player's source instead of replacing it.
-    const source = sources[initialIndex]!;
-    if (
-      this.loadedUri === source.uri &&
-      this.pendingLoad === null &&
-      this.state !== 'idle' &&
-      this.state !== 'loading'
-    ) {
-      this.setIndex(initialIndex);
-      await this.seek(0);
+    const settled = this.pendingLoad === null && this.state !== 'idle' && this.state !== 'loading';
+    if (settled && this.held.join('\n') === uris.join('\n')) {
+      // The same list: a move within it (or a seek to the start of the entry).
+      await this.seek(0, initialIndex);
       return;
     }
     try {
-      await this.load(initialIndex, 0);
+      await this.change(initialIndex, 0, () => {
+        // The start entry is loaded before the whole list arrives: a list
+        // that holds it keeps it, and the others are put around it.
+        const keep = settled && this.held.length === 1 && this.held[0] === uris[initialIndex];
+        if (keep) {
+          for (const uri of uris.slice(initialIndex + 1)) this.playlist.add({ uri });
+          uris.slice(0, initialIndex).forEach((uri, i) => this.playlist.insert({ uri }, i));
+        } else {
+          this.playlist.clear();
+          for (const uri of uris) this.playlist.add({ uri });
+          if (initialIndex > 0) this.playlist.skipTo(initialIndex);
+        }
+        this.held = uris;
+      });
     } catch (error) {
       if (error instanceof Superseded) return;
       this.setIndex(null);
@@ -136,13 +168,13 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     this.ensureLive();
     if (this.wantPlaying) return;
     this.setPlaying(true);
-    if (this.state === 'ready' || this.state === 'buffering') this.player.play();
+    if (this.state === 'ready' || this.state === 'buffering') this.playlist.play();
   }
 
   async pause(): Promise<void> {
     if (this.disposed || !this.wantPlaying) return;
     this.setPlaying(false);
-    this.player.pause();
+    this.playlist.pause();
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
@@ -151,16 +183,16 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
       if (!Number.isInteger(index) || index < 0 || index >= this.sources.length)
         throw new RangeError(`No playlist entry ${index}`);
       try {
-        await this.load(index, positionMs);
+        await this.change(index, positionMs, () => this.playlist.skipTo(index));
       } catch (error) {
         if (!(error instanceof Superseded)) throw error;
       }
       return;
     }
-    await this.player.seekTo(Math.max(0, positionMs) / 1000);
+    await this.playlist.seekTo(Math.max(0, positionMs) / 1000);
     if (this.state === 'completed') {
       this.setState('ready');
-      if (this.wantPlaying) this.player.play();
+      if (this.wantPlaying) this.playlist.play();
     } else {
       this.emitEvent();
     }
@@ -169,6 +201,7 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.ensureLive();
     this.loop = mode;
+    this.playlist.loop = mode === 'one' ? 'single' : 'none';
   }
 
   async dispose(): Promise<void> {
@@ -179,9 +212,9 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     this.pendingLoad = null;
     this.wantPlaying = false;
     this.subscription.remove();
-    if (lockScreenPlayer === this.player) lockScreenPlayer = null;
-    this.player.pause();
-    this.player.remove();
+    if (lockScreenPlayer === this.playlist) lockScreenPlayer = null;
+    this.playlist.pause();
+    this.playlist.destroy();
     this.state = 'idle';
     this.indexFeed.clear();
     this.eventFeed.clear();
@@ -214,7 +247,8 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     if (this.disposed) throw new Error('The audio player has been released');
   }
 
-  private async load(index: number, positionMs: number): Promise<void> {
+  /** Makes a change to the native playlist and waits until entry `index` of it has loaded. */
+  private async change(index: number, positionMs: number, edit: () => void): Promise<void> {
     const source = this.sources[index];
     if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
     const token = ++this.loadToken;
@@ -222,18 +256,18 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     this.setIndex(index);
     this.setState('loading');
     const loaded = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { token, resolve, reject };
+      this.pendingLoad = { token, index, count: this.sources.length, resolve, reject };
     });
     const timer = setTimeout(() => {
       if (this.pendingLoad?.token === token)
         this.failLoad(new Error(`Cannot load ${source.uri}: no answer`));
     }, loadTimeoutMs);
-    this.loadedUri = null;
     try {
-      this.player.replace({ uri: source.uri });
+      edit();
       await loaded;
     } catch (error) {
       if (error instanceof Superseded) throw error;
+      this.held = [];
       throw new Error(
         `Cannot load ${source.uri}: ${error instanceof Error ? error.message : String(error)}`,
         { cause: error },
@@ -242,10 +276,9 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
       clearTimeout(timer);
     }
     if (token !== this.loadToken) throw new Superseded();
-    this.loadedUri = source.uri;
-    if (positionMs > 0) await this.player.seekTo(positionMs / 1000);
+    if (positionMs > 0) await this.playlist.seekTo(positionMs / 1000);
     this.setState('ready');
-    if (this.wantPlaying) this.player.play();
+    if (this.wantPlaying) this.playlist.play();
   }
 
   private failLoad(error: Error): void {
@@ -256,15 +289,22 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
 
   private onStatus(status: Status): void {
     if (this.disposed) return;
-    if (typeof status.error === 'string' && status.error.length > 0) {
-      this.loadedUri = null;
-      if (this.pendingLoad !== null) this.failLoad(new Error(status.error));
-      else this.setState('idle');
+    const error = errorOf(status);
+    if (error !== null) {
+      if (this.pendingLoad !== null) this.failLoad(new Error(error));
+      else {
+        this.held = [];
+        this.setState('idle');
+      }
       return;
     }
-    if (this.pendingLoad !== null) {
-      if (status.isLoaded) {
-        const pending = this.pendingLoad;
+    const pending = this.pendingLoad;
+    if (pending !== null) {
+      if (
+        status.isLoaded &&
+        status.currentIndex === pending.index &&
+        status.trackCount === pending.count
+      ) {
         this.pendingLoad = null;
         pending.resolve();
       }
@@ -274,11 +314,25 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
       this.onEnded();
       return;
     }
+    // The playlist moved by itself: the lock screen's next or previous, or
+    // the end of an entry.
+    if (
+      this.index !== null &&
+      status.currentIndex !== this.index &&
+      status.trackCount === this.sources.length &&
+      status.currentIndex >= 0 &&
+      status.currentIndex < this.sources.length
+    ) {
+      this.setIndex(status.currentIndex);
+      if (this.state === 'completed' || this.state === 'idle') this.setState('ready');
+      else this.emitEvent();
+    }
     if (this.state === 'ready' && status.isBuffering && this.wantPlaying)
       this.setState('buffering');
     else if (this.state === 'buffering' && !status.isBuffering) this.setState('ready');
-    // The lock screen and the headset act on the native player directly:
-    // follow its playing flag and its jumps so the task can publish them.
+    // The lock screen and the headset act on the native player directly
+    // (and Android pauses it when the headset is unplugged): follow its
+    // playing flag and its jumps so the task can publish them.
     if (this.state === 'ready' && status.playing !== this.wantPlaying && !status.isBuffering) {
       this.setPlaying(status.playing);
       return;
@@ -290,15 +344,8 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
   }
 
   private onEnded(): void {
-    const index = this.index ?? 0;
-    const last = this.sources.length - 1;
-    if (this.loop === 'one') {
-      void this.player.seekTo(0).then(() => this.player.play());
-      this.emitEvent();
-      return;
-    }
-    if (index < last || this.loop === 'all') {
-      this.load(index < last ? index + 1 : 0, 0).catch((error: unknown) => {
+    if (this.loop === 'all' && this.sources.length > 0) {
+      this.change(0, 0, () => this.playlist.skipTo(0)).catch((error: unknown) => {
         if (!(error instanceof Superseded)) this.setState('idle');
       });
       return;
@@ -335,7 +382,7 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
       at: now,
       playing: this.wantPlaying && this.state === 'ready',
     };
-    const duration = this.player.duration;
+    const duration = this.playlist.duration;
     this.eventFeed.emit({
       processingState: this.state,
       updatePosition: this.position,
