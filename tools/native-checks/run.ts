@@ -25,6 +25,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { templateTarball } from '../templates';
 import {
   androidChecks,
   androidMergeCheck,
@@ -38,31 +39,11 @@ const root = path.resolve(__dirname, '..', '..');
 // The bare template of the SDK the project is on, named so that prebuild
 // needs no look-up of its own.
 const template = 'expo-template-bare-minimum@58.0.8';
-const templateCache = path.join(root, 'node_modules', '.cache', 'vuruvovu-native');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 function run(cmd: string, args: string[], cwd: string, extraEnv: Record<string, string> = {}) {
   const r = spawnSync(cmd, args, { cwd, env: { ...env, ...extraEnv }, encoding: 'utf8' });
   return { ok: r.status === 0, output: `${r.stdout ?? ''}${r.stderr ?? ''}`.trim() };
-}
-
-/** The template's tarball: from the cache here, else from the npm cache or registry (once). */
-function templateTarball(): string {
-  const file = path.join(templateCache, `${template.replace('@', '-')}.tgz`);
-  if (existsSync(file)) return file;
-  mkdirSync(templateCache, { recursive: true });
-  const r = run(
-    'npm',
-    ['pack', template, '--prefer-offline', '--pack-destination', templateCache],
-    root,
-  );
-  if (!r.ok || !existsSync(file)) {
-    throw new Error(
-      `${template} is neither in node_modules nor in the npm cache, and the registry did not give it ` +
-        `(prebuild cannot run offline without it):\n${r.output}`,
-    );
-  }
-  return file;
 }
 
 const notCopied = new Set([
@@ -210,7 +191,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const copies: string[] = [];
   try {
-    const tarball = templateTarball();
+    const tarball = templateTarball(template);
     for (const withFirebase of [false, true]) {
       const copy = copyProject();
       copies.push(copy);
