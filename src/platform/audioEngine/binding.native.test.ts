@@ -158,6 +158,7 @@ test('one native playlist holds the queue, and the engine starts it again after 
     'clear',
     'add https://127.0.0.1/a.mp3',
     'add file:///docs/mp3/b.mp3',
+    'skipTo 0',
     'skipTo 1',
     'seekTo 5',
     'play',
@@ -187,6 +188,7 @@ test('a list that opens on the start entry keeps it loaded; the same list again 
   expect(native.calls).toEqual([
     'clear',
     'add https://127.0.0.1/c.mp3',
+    'skipTo 0',
     'add https://127.0.0.1/d.mp3',
     'insert https://127.0.0.1/a.mp3 at 0',
     'insert https://127.0.0.1/b.mp3 at 1',

@@ -152,7 +152,9 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
         } else {
           this.playlist.clear();
           for (const uri of uris) this.playlist.add({ uri });
-          if (initialIndex > 0) this.playlist.skipTo(initialIndex);
+          // Also to entry 0: a player emptied by `clear` stands ended, and
+          // moving to an entry is what starts it loading again.
+          this.playlist.skipTo(initialIndex);
         }
         this.held = uris;
       });
