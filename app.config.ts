@@ -30,16 +30,28 @@ const withNotificationIconName: ConfigPlugin = (config) =>
       const res = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
       // 96 × 96 pixels is 24 dp at the highest density; Android scales it down for the others.
       mkdirSync(join(res, 'drawable-xxxhdpi'), { recursive: true });
-      copyFileSync(join(mod.modRequest.projectRoot, notificationIconFile), join(res, 'drawable-xxxhdpi', `${notificationIconName}.png`));
-      const manifestPath = join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'AndroidManifest.xml');
+      copyFileSync(
+        join(mod.modRequest.projectRoot, notificationIconFile),
+        join(res, 'drawable-xxxhdpi', `${notificationIconName}.png`),
+      );
+      const manifestPath = join(
+        mod.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'AndroidManifest.xml',
+      );
       const manifest = readFileSync(manifestPath, 'utf8');
-      writeFileSync(manifestPath, manifest.replaceAll('@drawable/notification_icon"', `@drawable/${notificationIconName}"`));
+      writeFileSync(
+        manifestPath,
+        manifest.replaceAll('@drawable/notification_icon"', `@drawable/${notificationIconName}"`),
+      );
       return mod;
     },
   ]);
 
 // Native and web configuration. Build-time settings (catalogue server and the
-// rest) are read in src/settings.ts from EXPO_PUBLIC_* variables, not here.
+// rest) are read in src/shared/settings.ts from EXPO_PUBLIC_* variables, not here.
 const config: ExpoConfig = {
   name: 'Vuruvovu',
   slug: 'vuruvovu',
@@ -56,7 +68,10 @@ const config: ExpoConfig = {
   android: {
     package: 'org.example.vuruvovu',
     backgroundColor: '#009688',
-    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#009688' },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#009688',
+    },
   },
   ios: {
     bundleIdentifier: 'org.example.vuruvovu',
@@ -77,18 +92,27 @@ const config: ExpoConfig = {
     // The font is loaded at run time under the family name the styles use.
     'expo-font',
     'expo-asset',
-    ['expo-splash-screen', { backgroundColor: '#009688', image: './assets/images/splash-icon.png' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#009688', image: './assets/images/splash-icon.png' },
+    ],
     'expo-sqlite',
     // The app's FCM defaults win over the messaging library's own. Listed
     // before expo-notifications: plugins' manifest changes run last-listed
     // first, and this one marks the entries that plugin writes.
     './plugins/withFirebaseMessagingDefaults',
     // Local notices and FCM notices: small icon, colour, and FCM's default channel.
-    ['expo-notifications', { icon: notificationIconFile, color: '#1565C0', defaultChannel: 'your_channel_id' }],
+    [
+      'expo-notifications',
+      { icon: notificationIconFile, color: '#1565C0', defaultChannel: 'your_channel_id' },
+    ],
     // Sermons go on playing with the screen locked and the app in the
     // background (a media-playback foreground service on Android); the app
     // records nothing, so it asks for no microphone.
-    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
     // Downloads go on with the app in the background: MMKV (1.3.16, its
     // default) for the Android task store; the iOS background-session
     // handler goes where UIKit calls it (plugins/withBackgroundSessionHandler).

@@ -3,20 +3,50 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The core runs in plain Node (tests, CLI, benchmark), so it may reach the
-// platform only through src/platform ports.
-const coreFolders = [
-  'src/database/**',
-  'src/api/**',
-  'src/catalogue/**',
-  'src/utility/**',
-  'src/audio/**',
-  'src/downloads/**',
-  'src/notification/**',
-  'src/library/**',
-  'src/video/**',
-];
-const coreExemptions = ['src/**/*.tsx'];
+// Five roots under src/, each importing only the roots below it:
+// app > ui > core > platform > shared. The core also runs in plain Node
+// (tests, command line, benchmarks), so it reaches the platform only through
+// the ports in src/platform.
+const above = {
+  shared: ['app', 'ui', 'core', 'platform'],
+  platform: ['app', 'ui', 'core'],
+  core: ['app', 'ui'],
+  ui: ['app'],
+};
+const platformModules = {
+  paths: [
+    { name: 'react', message: 'The core is plain TypeScript; use a port in src/platform.' },
+    { name: 'react-native', message: 'The core is plain TypeScript; use a port in src/platform.' },
+  ],
+  patterns: [
+    {
+      group: ['expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native*/*'],
+      message: 'The core reaches the platform only through src/platform ports.',
+    },
+  ],
+};
+function layerRule(root) {
+  const banned = above[root].flatMap((r) => [`@/${r}`, `@/${r}/*`]);
+  const own = root === 'core' ? platformModules : { paths: [], patterns: [] };
+  return {
+    files: [`src/${root}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: own.paths,
+          patterns: [
+            ...own.patterns,
+            {
+              group: banned,
+              message: `src/${root} imports only the roots below it (app > ui > core > platform > shared).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   {
@@ -38,26 +68,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  {
-    files: coreFolders,
-    ignores: coreExemptions,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'react', message: 'The core is plain TypeScript; use a port in src/platform.' },
-            { name: 'react-native', message: 'The core is plain TypeScript; use a port in src/platform.' },
-          ],
-          patterns: [
-            { group: ['expo', 'expo-*', '@expo/*', 'react-native-*', '@react-native*/*'], message: 'The core reaches the platform only through src/platform ports.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...Object.keys(above).map(layerRule),
 );

@@ -14,7 +14,12 @@ const colorLite = path.join(__dirname, 'tools', 'metro', 'colorLite.ts');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && developmentOnly.has(moduleName)) return { type: 'empty' };
-  if (!context.dev && platform === 'web' && moduleName === 'color' && context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`))
+  if (
+    !context.dev &&
+    platform === 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
+  )
     return { type: 'sourceFile', filePath: colorLite };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

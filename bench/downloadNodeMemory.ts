@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { setDebugPrinting } from '@/utility/debugLog';
+import { setDebugPrinting } from '@/shared/debugLog';
 import { downloadAll } from '../tools/download-cli';
 
 async function main() {

@@ -1,9 +1,10 @@
 // Bundled for the browser by the download benchmark: the web downloader
 // binding's parts (fetch streamed into the origin private file system) on a
 // page of their own, so the page's heap shows what a download costs.
-import { MemoryTaskStore } from '@/downloads/taskStore';
-import { TaskDownloader } from '@/downloads/TaskDownloader';
-import { fetchTransport } from '@/downloads/transport';
+import { MemoryTaskStore } from '@/core/downloads/taskStore';
+import { TaskDownloader } from '@/core/downloads/TaskDownloader';
+import { transportFor } from '@/core/downloads/transport';
+import { binding as downloaderBinding } from '@/platform/downloader/binding.web';
 import { binding as filesBinding } from '@/platform/files/binding.web';
 
 declare global {
@@ -17,7 +18,7 @@ window.benchDownload = async (url: string) => {
   const dir = (await files.documentsDirectory()) + '/mp3';
   await files.mkdirp(dir);
   const downloader = new TaskDownloader({
-    transport: fetchTransport(files),
+    transport: transportFor(files, downloaderBinding.instance()),
     files,
     store: new MemoryTaskStore(),
   });

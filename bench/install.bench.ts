@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { SQLInputValue } from 'node:sqlite';
-import { SCHEMA_STATEMENTS } from '@/database/OfflineDatabase';
+import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
 import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
-import { seedCategoryNames } from '@/texts';
-import { setDebugPrinting } from '@/utility/debugLog';
+import { seedCategoryNames } from '@/shared/texts';
+import { setDebugPrinting } from '@/shared/debugLog';
 import { runCatalogue } from '../tools/catalogue-cli';
 import { CATEGORIES, CONTENTS_PER_FOLDER, syntheticCatalogue } from './syntheticCatalogue';
 

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium as playwright, type Page } from 'playwright-core';
-import { texts } from '@/texts';
+import { texts } from '@/shared/texts';
 import { startDemoServer } from '../tools/demo-server/server';
 import { ensureWebExport, findChromium } from './webExport';
 import { pageScript } from '../e2e/pageScript';

@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startDemoServer } from '../tools/demo-server/server';
 import { ensureWebExport, findChromium } from './webExport';
 import { mediaProbe, openProphetFolder, player, row } from '../e2e/contentPage';
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 import { quietBrowserFlags } from '../e2e/harness';
 
 const RUNS = Number(process.env.LISTEN_BENCH_RUNS || 7);

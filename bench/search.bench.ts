@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
-import { OfflineDatabase, SCHEMA_STATEMENTS } from '@/database/OfflineDatabase';
-import { TitleSearch } from '@/library/search';
-import { seedCategoryNames } from '@/texts';
-import { setDebugPrinting } from '@/utility/debugLog';
+import { OfflineDatabase, SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
+import { TitleSearch } from '@/core/library/search';
+import { seedCategoryNames } from '@/shared/texts';
+import { setDebugPrinting } from '@/shared/debugLog';
 
 const TITLES = 12_000;
 const RUNS = 15;

@@ -24,20 +24,13 @@
 //
 // Exits 1 when a figure misses its goal.
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
 import { findChromium } from './webExport';

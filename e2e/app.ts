@@ -1,7 +1,7 @@
 // What a test reads from the running app: the page script's records, the
 // addresses handed to the browser, element boxes.
 import type { Page } from 'playwright-core';
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 
 /** The eight tiles' labels of the home screen. */
 export const homeLabels = [
@@ -92,7 +92,11 @@ export async function rectOf(page: Page, testId: string) {
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Reads `read` until `done` holds for its value (or the time is up) and returns the last value. */
-export async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 5000): Promise<T> {
+export async function poll<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeout = 5000,
+): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     let value: T | undefined;

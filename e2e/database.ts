@@ -31,7 +31,12 @@ const readPool = `(async () => {
 })()`;
 
 export interface StoredCatalogue {
-  categories: { CategoryId: number; name: string; offlineAvailable: number; sermonsCount: number }[];
+  categories: {
+    CategoryId: number;
+    name: string;
+    offlineAvailable: number;
+    sermonsCount: number;
+  }[];
   folderIds: number[];
   contentIds: number[];
   quranIds: number[];
@@ -43,7 +48,10 @@ export interface StoredCatalogue {
  * open (the app holds the files exclusively); a plain JSON address of the
  * same origin gives a page without the app.
  */
-export async function readStoredCatalogue(context: BrowserContext, baseUrl: string): Promise<StoredCatalogue> {
+export async function readStoredCatalogue(
+  context: BrowserContext,
+  baseUrl: string,
+): Promise<StoredCatalogue> {
   const page = await context.newPage();
   let files: Record<string, string>;
   try {
@@ -58,21 +66,30 @@ export async function readStoredCatalogue(context: BrowserContext, baseUrl: stri
     if (!names.some((n) => n.endsWith('OfflineData.db'))) {
       throw new Error(`no OfflineData.db in the profile (found: ${names.join(', ') || 'nothing'})`);
     }
-    for (const name of names) writeFileSync(join(dir, basename(name)), Buffer.from(files[name]!, 'base64'));
+    for (const name of names)
+      writeFileSync(join(dir, basename(name)), Buffer.from(files[name]!, 'base64'));
     const db = openDatabaseFile(join(dir, 'OfflineData.db'));
     try {
-      const ids = (sql: string) => db.prepare(sql).all().map((row) => Object.values(row)[0] as number);
+      const ids = (sql: string) =>
+        db
+          .prepare(sql)
+          .all()
+          .map((row) => Object.values(row)[0] as number);
       return {
         categories: db
-          .prepare('SELECT CategoryId, name, offlineAvailable, sermonsCount FROM category ORDER BY id')
+          .prepare(
+            'SELECT CategoryId, name, offlineAvailable, sermonsCount FROM category ORDER BY id',
+          )
           .all()
           .map((row) => ({ ...row })) as StoredCatalogue['categories'],
         folderIds: ids('SELECT FolderID FROM folder ORDER BY FolderID'),
         contentIds: ids('SELECT id FROM content ORDER BY id'),
         quranIds: ids('SELECT id FROM quran ORDER BY id'),
-        sermons: db.prepare("SELECT version, checkForUpdatedAt, updatedAt FROM updates WHERE type = 'sermons'").get() as
-          | StoredCatalogue['sermons']
-          | undefined,
+        sermons: db
+          .prepare(
+            "SELECT version, checkForUpdatedAt, updatedAt FROM updates WHERE type = 'sermons'",
+          )
+          .get() as StoredCatalogue['sermons'] | undefined,
       };
     } finally {
       db.close();

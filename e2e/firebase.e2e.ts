@@ -43,7 +43,12 @@ describe('a build without Firebase', () => {
           // A body the browser no longer holds (a worker that has gone, a
           // response that failed) is read from the export it was served from.
           const url = r.url();
-          scripts.push(r.text().then((body) => ({ url, body }), () => ({ url, body: servedFile(url) })));
+          scripts.push(
+            r.text().then(
+              (body) => ({ url, body }),
+              () => ({ url, body: servedFile(url) }),
+            ),
+          );
         }
       };
       context.on('response', onResponse);

@@ -37,7 +37,9 @@ export const quietBrowserFlags = [
 function required(name: string): string {
   const value = process.env[name];
   if (!value) {
-    throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e" (e2e/run.mjs).`);
+    throw new Error(
+      `${name} is not set: run the browser tests through "npm run test:e2e" (e2e/run.mjs).`,
+    );
   }
   return value;
 }
@@ -62,10 +64,14 @@ export function setUpBrowserTests(): () => E2E {
     // in; a second run of this layer at the same time cannot share it.
     server = await startDemoServer({ port, revision: 1, dataDir, webRoot }).catch((e: unknown) => {
       const busy = (e as { code?: string }).code === 'EADDRINUSE';
-      throw busy ? new Error(`port ${port} is in use (another browser test run, or a server left running?)`) : e;
+      throw busy
+        ? new Error(`port ${port} is in use (another browser test run, or a server left running?)`)
+        : e;
     });
     if (server.url !== `https://localhost:${port}`) {
-      throw new Error(`the demo server listens on ${server.url}, but the export was built for https://localhost:${port}`);
+      throw new Error(
+        `the demo server listens on ${server.url}, but the export was built for https://localhost:${port}`,
+      );
     }
     browser = await chromium.launch({
       executablePath,
@@ -89,7 +95,8 @@ export function setUpBrowserTests(): () => E2E {
         // Nothing leaves the machine: the map frame and any link would
         // otherwise try the real services.
         await context.route(
-          (url) => (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== baseUrl,
+          (url) =>
+            (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== baseUrl,
           (route) => route.abort('blockedbyclient'),
         );
         return context;
@@ -113,14 +120,19 @@ export function setUpBrowserTests(): () => E2E {
     // listener would have seen; on success they are noise.
     // Pages are closed after every test: the app's database file takes an
     // exclusive handle, so a page left open would lock out the next start.
-    const name = (expect.getState().currentTestName ?? 'test').replace(/[^\w-]+/g, '_').slice(0, 80);
+    const name = (expect.getState().currentTestName ?? 'test')
+      .replace(/[^\w-]+/g, '_')
+      .slice(0, 80);
     const failed = (globalThis as { __e2eFailed?: boolean }).__e2eFailed === true;
     for (const [i, { page, errors }] of pages.entries()) {
       if (failed && !page.isClosed()) {
         mkdirSync(artifactsDir, { recursive: true });
-        await page.screenshot({ path: join(artifactsDir, `${name}-${i}.png`) }).catch(() => undefined);
+        await page
+          .screenshot({ path: join(artifactsDir, `${name}-${i}.png`) })
+          .catch(() => undefined);
       }
-      if (failed && errors.length > 0) console.log(`${name} page ${i} errors:\n${errors.join('\n')}`);
+      if (failed && errors.length > 0)
+        console.log(`${name} page ${i} errors:\n${errors.join('\n')}`);
       await page.close().catch(() => undefined);
     }
     pages.length = 0;

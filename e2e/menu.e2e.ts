@@ -1,9 +1,17 @@
 // The side menu and the two screens behind it, and what they hand to the
 // browser: mail, share sheet, links, dialler, the map frame.
 import type { BrowserContext, Page } from 'playwright-core';
-import { settings } from '../src/settings';
-import { texts } from '../src/texts';
-import { leafTexts, poll, rectOf, waitForDialogToClose, waitForHome, watchHandedCalls, type HandedCall } from './app';
+import { settings } from '../src/shared/settings';
+import { texts } from '../src/shared/texts';
+import {
+  leafTexts,
+  poll,
+  rectOf,
+  waitForDialogToClose,
+  waitForHome,
+  watchHandedCalls,
+  type HandedCall,
+} from './app';
 import { phone, track, setUpBrowserTests } from './harness';
 
 const e2e = setUpBrowserTests();
@@ -107,7 +115,9 @@ test(
     await openMenu(page);
     await page.getByTestId('menu-entry-contact').click();
     const mail = await poll(handed, (c) => c.length > 0);
-    expect(mail).toEqual([{ kind: 'navigate', url: `mailto:${settings.feedbackEmail}?subject=Feedback` }]);
+    expect(mail).toEqual([
+      { kind: 'navigate', url: `mailto:${settings.feedbackEmail}?subject=Feedback` },
+    ]);
     // The mail program takes over; the app stays where it was.
     await visible(page, 'category-route');
 
@@ -117,7 +127,11 @@ test(
     // A browser counts as neither Android nor iOS: the App Store listing.
     expect(calls).toHaveLength(2);
     expect(calls.filter((c) => c.kind === 'share')).toEqual([
-      { kind: 'share', title: texts.shareSubject, text: `${texts.shareText}\n${settings.appStoreUrl}` },
+      {
+        kind: 'share',
+        title: texts.shareSubject,
+        text: `${texts.shareText}\n${settings.appStoreUrl}`,
+      },
     ]);
   }),
 );
@@ -160,10 +174,16 @@ test(
 
     await page.getByTestId('address-tel').click();
     const withTel = await poll(handed, (c) => c.length > 7);
-    expect(withTel.filter((c) => c.kind !== 'open')).toEqual([{ kind: 'navigate', url: `tel:${settings.telephoneNumber}` }]);
+    expect(withTel.filter((c) => c.kind !== 'open')).toEqual([
+      { kind: 'navigate', url: `tel:${settings.telephoneNumber}` },
+    ]);
     await visible(page, 'address-screen');
 
-    const frameSrc = await page.getByTestId('address-map').locator('iframe').first().getAttribute('src');
+    const frameSrc = await page
+      .getByTestId('address-map')
+      .locator('iframe')
+      .first()
+      .getAttribute('src');
     expect(frameSrc).toBe(expectedMapAddress);
 
     for (const width of [phone.width, 600]) {

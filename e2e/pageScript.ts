@@ -5,7 +5,7 @@
 //
 // Kept as plain JavaScript source: functions serialised from this file would
 // go through the test transform, whose helpers do not exist in the page.
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 
 const headings = { install: texts.installHeading, update: texts.updateHeading };
 

@@ -5,7 +5,17 @@
 // a bare machine needs nothing beyond npm. Fails when no test ran, so a run
 // can never pass by accident.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+  mkdirSync,
+  rmSync,
+} from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
@@ -38,7 +48,8 @@ function isExecutable(path) {
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
-    if (!isExecutable(fromEnv)) fail(`CHROMIUM_PATH is set to "${fromEnv}", which is not an executable file.`);
+    if (!isExecutable(fromEnv))
+      fail(`CHROMIUM_PATH is set to "${fromEnv}", which is not an executable file.`);
     return fromEnv;
   }
   for (const name of ['chromium', 'chromium-browser']) {
@@ -67,7 +78,19 @@ function newestInput() {
       newest = st.mtimeMs;
     }
   };
-  for (const p of ['src', 'assets', 'public', 'index.ts', 'index.js', 'App.tsx', 'app.config.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js']) {
+  for (const p of [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'index.js',
+    'App.tsx',
+    'app.config.ts',
+    'app.json',
+    'package.json',
+    'metro.config.js',
+    'babel.config.js',
+  ]) {
     visit(join(root, p));
   }
   return newest;
@@ -90,7 +113,12 @@ function bundleNames(text) {
   const visit = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory() ? visit(path) : entry.name.endsWith('.js') && readFileSync(path, 'utf8').includes(text)) return true;
+      if (
+        entry.isDirectory()
+          ? visit(path)
+          : entry.name.endsWith('.js') && readFileSync(path, 'utf8').includes(text)
+      )
+        return true;
     }
     return false;
   };
@@ -111,11 +139,20 @@ function exportWeb() {
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl, CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
+      CI: '1',
+    },
   });
   if (r.status !== 0) fail(`expo export failed (exit ${r.status ?? r.signal}).`);
-  if (!existsSync(join(distDir, 'index.html'))) fail(`expo export left no index.html in ${distDir}.`);
-  if (!bundleNames(baseUrl)) fail(`the exported bundle does not carry ${baseUrl}; the tests would talk to the wrong server.`);
+  if (!existsSync(join(distDir, 'index.html')))
+    fail(`expo export left no index.html in ${distDir}.`);
+  if (!bundleNames(baseUrl))
+    fail(
+      `the exported bundle does not carry ${baseUrl}; the tests would talk to the wrong server.`,
+    );
   mkdirSync(distDir, { recursive: true });
   writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
 }
@@ -141,7 +178,9 @@ async function packagedChromium() {
 
 const chromium = findChromium() ?? (await packagedChromium());
 if (!chromium) {
-  fail('no Chromium found: set CHROMIUM_PATH, put chromium on PATH, or run npm install (which brings @sparticuz/chromium).');
+  fail(
+    'no Chromium found: set CHROMIUM_PATH, put chromium on PATH, or run npm install (which brings @sparticuz/chromium).',
+  );
 }
 console.log(`e2e: using ${chromium}`);
 
@@ -178,7 +217,8 @@ try {
   // Jest wrote no results: treated below as "nothing ran".
 }
 if (r.status !== 0) fail(`end-to-end tests failed (jest exit ${r.status ?? r.signal}).`);
-if (!summary || !(summary.numPassedTests > 0)) fail('no end-to-end test ran; this layer must run at least one test to pass.');
+if (!summary || !(summary.numPassedTests > 0))
+  fail('no end-to-end test ran; this layer must run at least one test to pass.');
 console.log(`e2e: ${summary.numPassedTests} passed, ${summary.numPendingTests} skipped`);
 // `npm test` adds these counts to its closing line.
 if (process.env.VURUVOVU_E2E_COUNTS) {

@@ -2,8 +2,8 @@
 // search, the favourites and the downloaded items, with browser Back walking
 // back through them. The tests share one browser profile, in order.
 import type { BrowserContext, Page } from 'playwright-core';
-import { removeFirstNumber } from '../src/catalogue/removeFirstNumber';
-import { texts } from '../src/texts';
+import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
+import { texts } from '../src/shared/texts';
 import {
   catalogueRevision,
   prophetFolderId,

@@ -1,8 +1,16 @@
 // First and second start of the app in a fresh browser profile: splash, home
 // screen, the catalogue install and nothing to install the second time.
 import type { BrowserContext } from 'playwright-core';
-import { seedCategoryNames } from '../src/texts';
-import { dialogSummary, homeLabels, leafTexts, sleep, startRecord, waitForDialogToClose, waitForHome } from './app';
+import { seedCategoryNames } from '../src/shared/texts';
+import {
+  dialogSummary,
+  homeLabels,
+  leafTexts,
+  sleep,
+  startRecord,
+  waitForDialogToClose,
+  waitForHome,
+} from './app';
 import { catalogueRevision, quranSurahCount } from '../tools/demo-server/catalogue';
 import { readStoredCatalogue } from './database';
 import { track, setUpBrowserTests } from './harness';
@@ -50,7 +58,9 @@ describe('start', () => {
       expect(openedAfterSplash).toBeGreaterThan(1900);
       expect(openedAfterSplash).toBeLessThan(6000);
       // It closes itself a second after the last category.
-      expect(dialog.closedAt! - dialog.namesAt[dialog.namesAt.length - 1]!).toBeGreaterThanOrEqual(950);
+      expect(dialog.closedAt! - dialog.namesAt[dialog.namesAt.length - 1]!).toBeGreaterThanOrEqual(
+        950,
+      );
       // The install records the published version at once.
       expect(remoteConfigRequests.length).toBeGreaterThan(0);
       await page.close();
@@ -60,12 +70,18 @@ describe('start', () => {
       // category marked installed, and the published version.
       const served = catalogueRevision(1, e2e().baseUrl);
       const stored = await readStoredCatalogue(context, e2e().baseUrl);
-      expect(stored.categories.map((c) => [c.name, c.offlineAvailable])).toEqual(seedCategoryNames.map((n) => [n, 1]));
+      expect(stored.categories.map((c) => [c.name, c.offlineAvailable])).toEqual(
+        seedCategoryNames.map((n) => [n, 1]),
+      );
       expect(stored.folderIds).toEqual(
-        Object.values(served.foldersByCategory).flatMap((fs) => fs.map((f) => f.FolderID)).sort((a, b) => a - b),
+        Object.values(served.foldersByCategory)
+          .flatMap((fs) => fs.map((f) => f.FolderID))
+          .sort((a, b) => a - b),
       );
       expect(stored.contentIds).toEqual(
-        Object.values(served.contentsByFolder).flatMap((cs) => cs.map((c) => c.id)).sort((a, b) => a - b),
+        Object.values(served.contentsByFolder)
+          .flatMap((cs) => cs.map((c) => c.id))
+          .sort((a, b) => a - b),
       );
       expect(stored.quranIds).toEqual(Array.from({ length: quranSurahCount }, (_, i) => i + 1));
       expect(stored.sermons?.version).toBe(1);

@@ -1,6 +1,6 @@
 // The catalogue update: a start more than 24 hours after the install, with a
 // higher version published, refreshes the ordinary categories one by one.
-import { seedCategoryNames } from '../src/texts';
+import { seedCategoryNames } from '../src/shared/texts';
 import { dialogSummary, sleep, waitForDialogToClose, waitForHome } from './app';
 import { catalogueRevision } from '../tools/demo-server/catalogue';
 import { readStoredCatalogue } from './database';
@@ -38,10 +38,14 @@ test(
     const stored = await readStoredCatalogue(context, e2e().baseUrl);
     expect(served.added.contents.length).toBeGreaterThan(0);
     expect(stored.folderIds).toEqual(
-      Object.values(served.foldersByCategory).flatMap((fs) => fs.map((f) => f.FolderID)).sort((a, b) => a - b),
+      Object.values(served.foldersByCategory)
+        .flatMap((fs) => fs.map((f) => f.FolderID))
+        .sort((a, b) => a - b),
     );
     expect(stored.contentIds).toEqual(
-      Object.values(served.contentsByFolder).flatMap((cs) => cs.map((c) => c.id)).sort((a, b) => a - b),
+      Object.values(served.contentsByFolder)
+        .flatMap((cs) => cs.map((c) => c.id))
+        .sort((a, b) => a - b),
     );
     expect(stored.sermons?.version).toBe(2);
     expect(stored.sermons!.checkForUpdatedAt).toBeGreaterThanOrEqual(later);

@@ -6,7 +6,7 @@
 // This file starts its own Chromium: a service worker registers on the demo
 // server's self-signed origin only with --ignore-certificate-errors.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { texts } from '../src/texts';
+import { texts } from '../src/shared/texts';
 import { homeLabels, leafTexts, waitForDialogToClose, waitForHome } from './app';
 import { mediaProbe, openProphetFolder, player, playingMedia, row, until } from './contentPage';
 import { phone, quietBrowserFlags, setUpBrowserTests, track } from './harness';

@@ -29,7 +29,8 @@ const neverKept = /^\/(?:api\/|files\/|__demo\/|dns-query|remote-config\.json|sw
 function cachePolicy(url, method, mode, origin) {
   if (method !== 'GET' || url.origin !== origin) return 'network';
   // Every address without a file name is a screen of the app: the one page.
-  if (mode === 'navigate') return neverKept.test(url.pathname) || /\.[^/]*$/.test(url.pathname) ? 'network' : 'page';
+  if (mode === 'navigate')
+    return neverKept.test(url.pathname) || /\.[^/]*$/.test(url.pathname) ? 'network' : 'page';
   if (neverKept.test(url.pathname)) return 'network';
   if (url.search !== '') return 'network';
   return hashedName.test(url.pathname) ? 'hashed' : 'static';

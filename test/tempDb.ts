@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { OfflineDatabase } from '@/database/OfflineDatabase';
+import { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
 
 let dirs: string[] = [];
 

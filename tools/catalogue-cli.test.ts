@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { seedCategoryNames } from '../src/texts';
+import { seedCategoryNames } from '../src/shared/texts';
 import { startCatalogueServer, type TestServer } from '../test/catalogueServer';
 import { ensureCertificate } from './demo-server/certificate';
 

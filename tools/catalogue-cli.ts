@@ -5,11 +5,11 @@
 //
 // A server with a self-signed certificate is trusted through
 // NODE_EXTRA_CA_CERTS=cert.pem; certificate checks are never turned off.
-import { initDatabase } from '@/catalogue/cataloguePass';
-import { CategoryDetail } from '@/database/CategoryDetail';
-import { OfflineDatabase } from '@/database/OfflineDatabase';
-import { configureSettings, settings } from '@/settings';
-import { setDebugPrinting } from '@/utility/debugLog';
+import { initDatabase } from '@/core/catalogue/cataloguePass';
+import { CategoryDetail } from '@/core/catalogue/CategoryDetail';
+import { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
+import { configureSettings, settings } from '@/shared/settings';
+import { setDebugPrinting } from '@/shared/debugLog';
 
 export type CatalogueMode = 'install' | 'update';
 

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Regenerates src/widgets/icons.generated.ts from assets/images/icons/*.svg.
+// Regenerates src/ui/widgets/icons.generated.ts from assets/images/icons/*.svg.
 // The icons are bundled as their XML text and drawn with react-native-svg's
 // SvgXml, which works the same on Android, iOS, web and under Jest without a
 // Metro transformer. Every colour in a drawing becomes `currentColor`, so the
@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const dir = join(root, 'assets/images/icons');
-const out = join(root, 'src/widgets/icons.generated.ts');
+const out = join(root, 'src/ui/widgets/icons.generated.ts');
 
 function recolour(xml) {
   let s = xml
@@ -23,16 +23,24 @@ function recolour(xml) {
     .trim();
   const colourValue = (v) => {
     const t = v.trim().toLowerCase();
-    return t === 'none' || t.startsWith('url(') || t === 'transparent' || t === 'currentcolor' ? v : 'currentColor';
+    return t === 'none' || t.startsWith('url(') || t === 'transparent' || t === 'currentcolor'
+      ? v
+      : 'currentColor';
   };
   s = s.replace(/\b(fill|stroke)="([^"]*)"/g, (_m, a, v) => `${a}="${colourValue(v)}"`);
   s = s.replace(/\b(fill|stroke)\s*:\s*([^;"]+)/g, (_m, a, v) => `${a}:${colourValue(v)}`);
   // Shapes without a fill of their own inherit the root's: make that the icon colour.
-  s = s.replace(/<svg\b([^>]*)>/, (m, attrs) => (/\bfill=/.test(attrs) ? m : `<svg${attrs} fill="currentColor">`));
+  s = s.replace(/<svg\b([^>]*)>/, (m, attrs) =>
+    /\bfill=/.test(attrs) ? m : `<svg${attrs} fill="currentColor">`,
+  );
   return s;
 }
 
-const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.svg')).sort() : [];
+const files = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((f) => f.endsWith('.svg'))
+      .sort()
+  : [];
 const lines = files.map((f) => {
   const xml = recolour(readFileSync(join(dir, f), 'utf8'));
   return `  ${JSON.stringify(`assets/images/icons/${f}`)}: ${JSON.stringify(xml)},`;

@@ -15,7 +15,9 @@ export function onProjectNode(root) {
   const bin = join(root, 'node_modules', '.bin');
   const node = join(bin, 'node');
   if (!existsSync(node)) {
-    console.error(`Node ${process.versions.node} is older than ${oldest}, and ${node} is missing: run npm install first.`);
+    console.error(
+      `Node ${process.versions.node} is older than ${oldest}, and ${node} is missing: run npm install first.`,
+    );
     process.exit(1);
   }
   const r = spawnSync(node, [...process.execArgv, ...process.argv.slice(1)], {

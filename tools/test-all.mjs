@@ -20,6 +20,7 @@ const steps = [
   // Node, web, Android and iOS, each resolving files as its bundler does.
   { name: 'typecheck', cmd: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  { name: 'format', cmd: ['npx', 'prettier', '--check', '--log-level', 'warn', '.'] },
   {
     name: 'core and screens (jest)',
     cmd: ['npx', 'jest', '--ci', '--json', '--outputFile', unitCounts],

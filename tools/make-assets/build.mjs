@@ -46,26 +46,50 @@ const VAZIRMATN = 'vazirmatn';
 
 /** file name → [package, file in package, what the app shows it for] */
 export const packagedIcons = {
-  'feather-download-cloud.svg': [FEATHER, 'dist/icons/download-cloud.svg', 'download (not yet downloaded)'],
+  'feather-download-cloud.svg': [
+    FEATHER,
+    'dist/icons/download-cloud.svg',
+    'download (not yet downloaded)',
+  ],
   'feather-search.svg': [FEATHER, 'dist/icons/search.svg', 'search'],
   'feather-check-circle.svg': [FEATHER, 'dist/icons/check-circle.svg', 'already downloaded'],
   'arabic-lamp.svg': [MDI, 'svg/oil-lamp.svg', 'category: short sermons (oil lamp)'],
   'islamic-mosque.svg': [MDI, 'svg/mosque.svg', 'category: sermon series (mosque)'],
-  'weather-cloud-down.svg': [MDI, 'svg/cloud-arrow-down.svg', 'downloaded items header (cloud with arrow down)'],
+  'weather-cloud-down.svg': [
+    MDI,
+    'svg/cloud-arrow-down.svg',
+    'downloaded items header (cloud with arrow down)',
+  ],
   'globe.svg': [MDI, 'svg/web.svg', 'website link'],
   'material-hearing.svg': [MATERIAL, 'filled/hearing.svg', 'listen'],
-  'open-share-boxed.svg': [MATERIAL, 'filled/ios_share.svg', 'share (box with arrow), player top bar'],
+  'open-share-boxed.svg': [
+    MATERIAL,
+    'filled/ios_share.svg',
+    'share (box with arrow), player top bar',
+  ],
   'facebook.svg': [SIMPLE, 'icons/facebook.svg', 'Facebook link'],
   'twitter.svg': [SIMPLE, 'icons/x.svg', 'Twitter link (the service’s current X mark)'],
   'youtube.svg': [SIMPLE, 'icons/youtube.svg', 'YouTube link'],
   'instagram.svg': [SIMPLE, 'icons/instagram.svg', 'Instagram link'],
   'telegram.svg': [SIMPLE, 'icons/telegram.svg', 'Telegram link'],
   'tik-tok.svg': [SIMPLE, 'icons/tiktok.svg', 'TikTok link'],
-  'bookmark.svg': [MATERIAL, 'filled/bookmark.svg', 'favourite: marked (filled bookmark); home favourites button'],
-  'bookmark-border-round.svg': [MATERIAL, 'round/bookmark_border.svg', 'favourite: not marked (outlined bookmark, rounded); empty favourites'],
+  'bookmark.svg': [
+    MATERIAL,
+    'filled/bookmark.svg',
+    'favourite: marked (filled bookmark); home favourites button',
+  ],
+  'bookmark-border-round.svg': [
+    MATERIAL,
+    'round/bookmark_border.svg',
+    'favourite: not marked (outlined bookmark, rounded); empty favourites',
+  ],
   'download.svg': [MATERIAL, 'filled/download.svg', 'download in progress badge (arrow into tray)'],
   'delete.svg': [MATERIAL, 'filled/delete.svg', 'delete a download (bin)'],
-  'play-circle-outline.svg': [MATERIAL, 'filled/play_circle_outline.svg', 'watch video; player play (64)'],
+  'play-circle-outline.svg': [
+    MATERIAL,
+    'filled/play_circle_outline.svg',
+    'watch video; player play (64)',
+  ],
   'pause-circle-outline.svg': [MATERIAL, 'filled/pause_circle_outline.svg', 'player pause (64)'],
   'skip-previous.svg': [MATERIAL, 'filled/skip_previous.svg', 'player previous'],
   'skip-next.svg': [MATERIAL, 'filled/skip_next.svg', 'player next'],
@@ -78,12 +102,28 @@ export const packagedIcons = {
   'mail-outline.svg': [MATERIAL, 'filled/mail_outline.svg', 'menu: contact (e-mail)'],
   'location-outline.svg': [MATERIAL, 'outlined/location_on.svg', 'menu: address; address row'],
   'share-outline.svg': [MATERIAL, 'outlined/share.svg', 'menu: share the app'],
-  'arrow-left.svg': [MATERIAL, 'filled/arrow_back_ios_new.svg', 'menu entry trailing left-pointing arrow'],
-  'chevron-left.svg': [MATERIAL, 'filled/chevron_left.svg', 'left chevron (alternative trailing arrow)'],
-  'arrow-back.svg': [MATERIAL, 'filled/arrow_back.svg', 'back button (header, player and video top bars)'],
+  'arrow-left.svg': [
+    MATERIAL,
+    'filled/arrow_back_ios_new.svg',
+    'menu entry trailing left-pointing arrow',
+  ],
+  'chevron-left.svg': [
+    MATERIAL,
+    'filled/chevron_left.svg',
+    'left chevron (alternative trailing arrow)',
+  ],
+  'arrow-back.svg': [
+    MATERIAL,
+    'filled/arrow_back.svg',
+    'back button (header, player and video top bars)',
+  ],
   'menu.svg': [MATERIAL, 'filled/menu.svg', 'menu badge (three bars)'],
   'call.svg': [MATERIAL, 'filled/call.svg', 'telephone row'],
-  'notifications-outline.svg': [MATERIAL, 'outlined/notifications.svg', 'notification bell (source of the notification icon)'],
+  'notifications-outline.svg': [
+    MATERIAL,
+    'outlined/notifications.svg',
+    'notification bell (source of the notification icon)',
+  ],
 };
 
 export const drawnIconMeanings = {
@@ -121,7 +161,13 @@ function convert(args) {
   execFileSync('convert', args);
 }
 
-const pngOpts = ['-strip', '-define', 'png:compression-level=9', '-define', 'png:exclude-chunks=date,time'];
+const pngOpts = [
+  '-strip',
+  '-define',
+  'png:compression-level=9',
+  '-define',
+  'png:exclude-chunks=date,time',
+];
 
 function buildPictures() {
   const images = out('images');
@@ -137,14 +183,35 @@ function buildPictures() {
   rsvg(pictures.splash(1080, 1920, mosque), path.join(tmp, 'splash.png'));
   convert([
     path.join(tmp, 'splash.png'),
-    '-font', font, '-fill', '#FFFFFF', '-gravity', 'north', '-pointsize', '120',
-    '-annotate', '+0+1330', 'Vuruvovu',
-    '-strip', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', '-quality', '80',
+    '-font',
+    font,
+    '-fill',
+    '#FFFFFF',
+    '-gravity',
+    'north',
+    '-pointsize',
+    '120',
+    '-annotate',
+    '+0+1330',
+    'Vuruvovu',
+    '-strip',
+    '-sampling-factor',
+    '4:2:0',
+    '-interlace',
+    'JPEG',
+    '-quality',
+    '80',
     path.join(images, 'splash.jpg'),
   ]);
 
   rsvg(pictures.avatar(300), path.join(tmp, 'avatar.png'));
-  convert([path.join(tmp, 'avatar.png'), '-strip', '-quality', '86', path.join(images, 'menu_avatar.jpg')]);
+  convert([
+    path.join(tmp, 'avatar.png'),
+    '-strip',
+    '-quality',
+    '86',
+    path.join(images, 'menu_avatar.jpg'),
+  ]);
 
   rsvg(pictures.keyVisual(1080, 810, mosque), path.join(tmp, 'kv.png'));
   convert([path.join(tmp, 'kv.png'), ...pngOpts, path.join(images, 'kv.png')]);
@@ -155,17 +222,31 @@ function buildPictures() {
   // Launcher icons. The adaptive foreground keeps to the middle two thirds,
   // which every launcher mask leaves visible; its background colour is set in
   // the app config.
-  rsvg(pictures.appIcon({ size: 1024, background: true, mosquePath: mosque }), path.join(tmp, 'icon.png'));
+  rsvg(
+    pictures.appIcon({ size: 1024, background: true, mosquePath: mosque }),
+    path.join(tmp, 'icon.png'),
+  );
   convert([path.join(tmp, 'icon.png'), '-alpha', 'off', ...pngOpts, path.join(images, 'icon.png')]);
-  rsvg(pictures.appIcon({ size: 1024, background: false, mosquePath: mosque, emblemShare: 0.6 }), path.join(tmp, 'adaptive.png'));
+  rsvg(
+    pictures.appIcon({ size: 1024, background: false, mosquePath: mosque, emblemShare: 0.6 }),
+    path.join(tmp, 'adaptive.png'),
+  );
   convert([path.join(tmp, 'adaptive.png'), ...pngOpts, path.join(images, 'adaptive-icon.png')]);
-  rsvg(pictures.appIcon({ size: 192, background: true, mosquePath: mosque, emblemShare: 0.86 }), path.join(tmp, 'favicon.png'));
+  rsvg(
+    pictures.appIcon({ size: 192, background: true, mosquePath: mosque, emblemShare: 0.86 }),
+    path.join(tmp, 'favicon.png'),
+  );
   convert([path.join(tmp, 'favicon.png'), ...pngOpts, path.join(images, 'favicon.png')]);
-  rsvg(pictures.appIcon({ size: 512, background: false, mosquePath: mosque, emblemShare: 0.9 }), path.join(tmp, 'splash-icon.png'));
+  rsvg(
+    pictures.appIcon({ size: 512, background: false, mosquePath: mosque, emblemShare: 0.9 }),
+    path.join(tmp, 'splash-icon.png'),
+  );
   convert([path.join(tmp, 'splash-icon.png'), ...pngOpts, path.join(images, 'splash-icon.png')]);
 
   // Android's notification icon is drawn white on transparent; the system tints it.
-  const bell = fs.readFileSync(path.join(iconsDir, 'notifications-outline.svg'), 'utf8').replace('<svg ', '<svg color="#FFFFFF" ');
+  const bell = fs
+    .readFileSync(path.join(iconsDir, 'notifications-outline.svg'), 'utf8')
+    .replace('<svg ', '<svg color="#FFFFFF" ');
   rsvg(bell, path.join(tmp, 'bell.png'), ['-w', '96', '-h', '96']);
   convert([path.join(tmp, 'bell.png'), ...pngOpts, path.join(images, 'notification-icon.png')]);
 }
@@ -202,10 +283,13 @@ function buildFontAndLicences() {
 function writeLicences(iconNames) {
   const v = (p) => `\`${p}\` ${pkgVersion(p)}`;
   const licenceOf = {
-    [MATERIAL]: 'Apache-2.0, [licenses/material-design-icons-svg-LICENSE.txt](licenses/material-design-icons-svg-LICENSE.txt)',
-    [MDI]: 'Apache-2.0 (Pictogrammers), [licenses/mdi-svg-LICENSE.txt](licenses/mdi-svg-LICENSE.txt)',
+    [MATERIAL]:
+      'Apache-2.0, [licenses/material-design-icons-svg-LICENSE.txt](licenses/material-design-icons-svg-LICENSE.txt)',
+    [MDI]:
+      'Apache-2.0 (Pictogrammers), [licenses/mdi-svg-LICENSE.txt](licenses/mdi-svg-LICENSE.txt)',
     [FEATHER]: 'MIT, [licenses/feather-icons-LICENSE.txt](licenses/feather-icons-LICENSE.txt)',
-    [SIMPLE]: 'CC0-1.0, [licenses/simple-icons-LICENSE.md](licenses/simple-icons-LICENSE.md); brand marks stay their owners’ trademarks, see [licenses/simple-icons-DISCLAIMER.md](licenses/simple-icons-DISCLAIMER.md)',
+    [SIMPLE]:
+      'CC0-1.0, [licenses/simple-icons-LICENSE.md](licenses/simple-icons-LICENSE.md); brand marks stay their owners’ trademarks, see [licenses/simple-icons-DISCLAIMER.md](licenses/simple-icons-DISCLAIMER.md)',
   };
   const made = 'made here, same licence as the app';
   const mdiMeta = JSON.parse(fs.readFileSync(nm(MDI, 'meta.json'), 'utf8'));
@@ -218,23 +302,77 @@ function writeLicences(iconNames) {
   for (const name of iconNames.sort()) {
     if (packagedIcons[name]) {
       const [pkg, file, meaning] = packagedIcons[name];
-      rows.push(`| images/icons/${name} | ${meaning} | ${v(pkg)}, \`${file}\`${authorOf(pkg, file)}, recoloured to currentColor | ${licenceOf[pkg]} |`);
+      rows.push(
+        `| images/icons/${name} | ${meaning} | ${v(pkg)}, \`${file}\`${authorOf(pkg, file)}, recoloured to currentColor | ${licenceOf[pkg]} |`,
+      );
     } else {
-      rows.push(`| images/icons/${name} | ${drawnIconMeanings[name]} | ${made}: tools/make-assets/drawn-icons.mjs | ${made} |`);
+      rows.push(
+        `| images/icons/${name} | ${drawnIconMeanings[name]} | ${made}: tools/make-assets/drawn-icons.mjs | ${made} |`,
+      );
     }
   }
   const mdiMosque = `drawn in tools/make-assets/pictures.mjs; its mosque is ${v(MDI)} \`svg/mosque.svg\``;
   const pictureRows = [
-    ['images/splash.jpg', 'splash picture, 1080 × 1920', `${mdiMosque}; the name set in Vazirmatn Medium (${v(VAZIRMATN)}, \`fonts/ttf/Vazirmatn-Medium.ttf\`)`, `mosque: Apache-2.0 (Pictogrammers); font: OFL-1.1, [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt) (only text drawn with it is in the picture, which the OFL leaves free); the rest ${made}`],
-    ['images/pattern_ine_cut_short.png', 'header ornament, 1024 × 412 (256 : 103), white on transparent', 'drawn in tools/make-assets/pictures.mjs', made],
-    ['images/menu_avatar.jpg', 'menu avatar, 300 × 300, a neutral head-and-shoulders shape', 'drawn in tools/make-assets/pictures.mjs', made],
-    ['images/kv.png', 'player picture, 1080 × 810 (mosque skyline, crescent)', mdiMosque, `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`],
-    ['images/Parttner_background.png', 'player controls background texture, 1080 × 1080', 'drawn in tools/make-assets/pictures.mjs', made],
-    ['images/icon.png', 'app icon, 1024 × 1024, opaque', mdiMosque, `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`],
-    ['images/adaptive-icon.png', 'Android adaptive icon foreground, 1024 × 1024, transparent (background colour #009688)', mdiMosque, `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`],
-    ['images/favicon.png', 'web favicon, 192 × 192', mdiMosque, `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`],
-    ['images/splash-icon.png', 'native splash emblem, 512 × 512, white on transparent', mdiMosque, `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`],
-    ['images/notification-icon.png', 'Android notification small icon, 96 × 96, white on transparent', `${v(MATERIAL)} \`outlined/notifications.svg\``, licenceOf[MATERIAL]],
+    [
+      'images/splash.jpg',
+      'splash picture, 1080 × 1920',
+      `${mdiMosque}; the name set in Vazirmatn Medium (${v(VAZIRMATN)}, \`fonts/ttf/Vazirmatn-Medium.ttf\`)`,
+      `mosque: Apache-2.0 (Pictogrammers); font: OFL-1.1, [licenses/vazirmatn-OFL.txt](licenses/vazirmatn-OFL.txt) (only text drawn with it is in the picture, which the OFL leaves free); the rest ${made}`,
+    ],
+    [
+      'images/pattern_ine_cut_short.png',
+      'header ornament, 1024 × 412 (256 : 103), white on transparent',
+      'drawn in tools/make-assets/pictures.mjs',
+      made,
+    ],
+    [
+      'images/menu_avatar.jpg',
+      'menu avatar, 300 × 300, a neutral head-and-shoulders shape',
+      'drawn in tools/make-assets/pictures.mjs',
+      made,
+    ],
+    [
+      'images/kv.png',
+      'player picture, 1080 × 810 (mosque skyline, crescent)',
+      mdiMosque,
+      `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`,
+    ],
+    [
+      'images/Parttner_background.png',
+      'player controls background texture, 1080 × 1080',
+      'drawn in tools/make-assets/pictures.mjs',
+      made,
+    ],
+    [
+      'images/icon.png',
+      'app icon, 1024 × 1024, opaque',
+      mdiMosque,
+      `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`,
+    ],
+    [
+      'images/adaptive-icon.png',
+      'Android adaptive icon foreground, 1024 × 1024, transparent (background colour #009688)',
+      mdiMosque,
+      `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`,
+    ],
+    [
+      'images/favicon.png',
+      'web favicon, 192 × 192',
+      mdiMosque,
+      `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`,
+    ],
+    [
+      'images/splash-icon.png',
+      'native splash emblem, 512 × 512, white on transparent',
+      mdiMosque,
+      `mosque: Apache-2.0 (Pictogrammers); the rest ${made}`,
+    ],
+    [
+      'images/notification-icon.png',
+      'Android notification small icon, 96 × 96, white on transparent',
+      `${v(MATERIAL)} \`outlined/notifications.svg\``,
+      licenceOf[MATERIAL],
+    ],
   ].map((r) => `| ${r.join(' | ')} |`);
 
   const md = `# Licences of the assets
@@ -308,7 +446,9 @@ if (process.argv.includes('--font-and-licences')) {
   const iconNames = fs.readdirSync(iconsDir).filter((f) => f.endsWith('.svg'));
   writeLicences(iconNames);
   fs.rmSync(tmp, { recursive: true, force: true });
-  console.log(`font and licences rebuilt; ${iconNames.length} icons and the pictures left as they are`);
+  console.log(
+    `font and licences rebuilt; ${iconNames.length} icons and the pictures left as they are`,
+  );
 } else {
   const icons = buildIcons();
   buildFontAndLicences();

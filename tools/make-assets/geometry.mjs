@@ -42,7 +42,7 @@ export function arcBand(cx, cy, r, width, fromDeg, toDeg) {
  */
 export function octagramPoints(cx, cy, r, rotationDeg = 0) {
   // Two squares with circumradius r; concave vertices sit where their edges cross.
-  const inner = r * Math.cos(Math.PI / 4) / Math.cos(Math.PI / 8);
+  const inner = (r * Math.cos(Math.PI / 4)) / Math.cos(Math.PI / 8);
   const pts = [];
   for (let i = 0; i < 16; i++) {
     const rad = i % 2 === 0 ? r : inner;

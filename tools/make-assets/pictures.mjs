@@ -89,7 +89,7 @@ export function avatar(size) {
 export function keyVisual(width, height, mosquePath) {
   const stars = [];
   let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let i = 0; i < 40; i++) {
     const x = rnd() * width;
     const y = rnd() * height * 0.55;

@@ -85,7 +85,11 @@ const ranges = [
 ];
 const codePoints = new Set();
 for (const [from, to] of ranges) for (let c = from; c <= to; c++) codePoints.add(c);
-for (const file of ['src/texts.ts', 'src/settings.ts', 'src/api/QuranJSON.ts']) {
+for (const file of [
+  'src/shared/texts.ts',
+  'src/shared/settings.ts',
+  'src/core/catalogue/QuranJSON.ts',
+]) {
   for (const ch of fs.readFileSync(path.join(root, file), 'utf8')) {
     const c = ch.codePointAt(0);
     if (c >= 0x20) codePoints.add(c);

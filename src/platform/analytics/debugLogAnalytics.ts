@@ -1,6 +1,6 @@
 // Without a Firebase project the events go to the debug log, where a
 // developer (or a test) can see what would have been reported.
-import { debugLog } from '@/utility/debugLog';
+import { debugLog } from '@/shared/debugLog';
 import type { Analytics, AnalyticsParams } from './types';
 
 export class DebugLogAnalytics implements Analytics {

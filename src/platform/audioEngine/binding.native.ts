@@ -1,8 +1,11 @@
-// Android and iOS: expo-audio. One native playlist per engine holds the
-// whole queue and is the lock-screen and notification player: its next and
-// previous buttons there move within it, it goes on to the next entry by
-// itself at an entry's end, and the engine follows whatever it does. expo-audio
-// gives next and previous on the lock screen only to a playlist.
+// Android and iOS: expo-audio. Each engine's transport is one native
+// playlist, which is also the lock-screen and notification player: expo-audio
+// gives next and previous there only to a playlist. It holds the entry the
+// engine loaded with the engine's neighbours of it on either side, so those
+// buttons have somewhere to go; when the system moves onto a neighbour (a
+// press there, or going on at the end of an entry) the transport reports it
+// and the engine, which owns the queue, loads that entry, which the playlist
+// already holds.
 
 import {
   createAudioPlaylist,
@@ -11,24 +14,26 @@ import {
   type AudioPlaylistStatus,
 } from 'expo-audio';
 
-import { nowMillis } from '@/utility/clock';
+import { nowMillis } from '@/shared/clock';
 import { once, type PortBinding } from '@/platform/port';
 
 import type {
   AudioEngineService,
-  AudioPlayerEngine,
   AudioSessionConfiguration,
   AudioSource,
-  EngineProcessingState,
-  LoopMode,
-  PlaybackEvent,
-  Unsubscribe,
+  AudioTransport,
+  Neighbours,
+  TransportEvent,
+  TransportLoad,
 } from './types';
-import { Feed } from './feed';
 
 /** A load that has heard nothing from the player after this long has failed. */
 const loadTimeoutMs = 30000;
-/** A position further than this from where playing should have led is a jump (a lock-screen seek). */
+/**
+ * A position further than this from where playing should have led is a jump
+ * (a lock-screen seek); a move onto the next entry this close to the end of
+ * the one before is the playlist going on by itself.
+ */
 const jumpToleranceMs = 1500;
 
 /** Android adds an error to a status when the entry cannot play (a text on older builds). */
@@ -50,40 +55,36 @@ export function activeNativePlayer(): AudioPlaylist | null {
 
 class Superseded extends Error {}
 
-export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
-  private readonly playlist: AudioPlaylist;
-  private sources: readonly AudioSource[] = [];
-  /** The addresses the native playlist holds, in order. */
-  private held: string[] = [];
-  private index: number | null = null;
-  private state: EngineProcessingState = 'idle';
-  private wantPlaying = false;
-  private loop: LoopMode = 'off';
-  private disposed = false;
-  private loadToken = 0;
-  /**
-   * A change the engine made, waiting for the playlist to report it done:
-   * until a status shows the new length and entry loaded, statuses from
-   * before the change are not taken for the listener's own moves.
-   */
-  private pendingLoad: {
-    token: number;
-    index: number;
-    count: number;
-    resolve: () => void;
-    reject: (e: Error) => void;
-  } | null = null;
-  private last: { time: number; at: number; playing: boolean } = { time: 0, at: 0, playing: false };
-  private readonly subscription: { remove(): void };
-  private readonly indexFeed = new Feed<number | null>();
-  private readonly eventFeed = new Feed<PlaybackEvent>();
-  private readonly stateFeed = new Feed<EngineProcessingState>();
-  private readonly playingFeed = new Feed<boolean>();
+interface NativeLoad {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
 
-  constructor() {
-    // The engine ends a run itself (loop mode all starts again from the top),
-    // so that next on the lock screen stops at the last entry as the
-    // player's own button does.
+export class ExpoAudioTransport implements AudioTransport {
+  private readonly playlist: AudioPlaylist;
+  private disposed = false;
+  /**
+   * The addresses the native playlist holds, in order: the loaded entry at
+   * `centre`, its neighbours either side, and entries passed on the way.
+   */
+  private held: string[] = [];
+  private centre = 0;
+  /** The playlist stopped at the end of its last entry (on iOS it then holds no item). */
+  private ended = false;
+  /** The system has just moved the playlist onto the entry at `centre`. */
+  private movedBySystem = false;
+  /** The load waiting for the loaded entry to be ready. */
+  private pendingLoad: NativeLoad | null = null;
+  /** Where playing should have led by now: the last position known, and whether it moved on. */
+  private last: { time: number; at: number; playing: boolean } = { time: 0, at: 0, playing: false };
+  /** The loaded entry's length as the last status gave it, milliseconds. */
+  private lastDurationMs = 0;
+  private rateAsked = 1;
+  private readonly subscription: { remove(): void };
+
+  constructor(private readonly report: (event: TransportEvent) => void) {
+    // The engine ends a run and loops it itself, so the native playlist
+    // stops at the end of what it holds.
     this.playlist = createAudioPlaylist({ updateInterval: 500, loop: 'none' });
     this.subscription = this.playlist.addListener('playlistStatusUpdate', (status) =>
       this.onStatus(status as Status),
@@ -99,188 +100,182 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     return this.position;
   }
 
-  get speed(): number {
-    return this.playlist.playbackRate || 1;
+  get duration(): number | null {
+    const duration = this.playlist.duration;
+    return duration > 0 ? Math.round(duration * 1000) : null;
   }
 
-  get playing(): boolean {
-    return this.wantPlaying;
+  // Android sets the rate on its own thread a moment later: what was asked is the answer.
+  get rate(): number {
+    return this.rateAsked;
   }
 
-  get currentIndex(): number | null {
-    return this.index;
+  // The player answers only once it has loaded, so the source is taken
+  // when it is loaded: a failure rejects both.
+  load(source: AudioSource, positionMs: number): TransportLoad {
+    this.failLoad(new Superseded());
+    let pending!: NativeLoad;
+    const answered = new Promise<void>((resolve, reject) => {
+      pending = { resolve, reject };
+    });
+    this.pendingLoad = pending;
+    const timer = setTimeout(() => {
+      if (this.pendingLoad === pending)
+        this.failLoad(new Error(`Cannot load ${source.uri}: no answer`));
+    }, loadTimeoutMs);
+    let atStart = true;
+    const loaded = (async () => {
+      try {
+        atStart = this.moveTo(source.uri);
+        if (this.readyAtCentre()) this.settleLoad();
+        await answered;
+      } catch (error) {
+        if (error instanceof Superseded) throw error;
+        throw new Error(
+          `Cannot load ${source.uri}: ${error instanceof Error ? error.message : String(error)}`,
+          { cause: error },
+        );
+      } finally {
+        clearTimeout(timer);
+      }
+      if (positionMs > 0 || !atStart) await this.playlist.seekTo(positionMs / 1000);
+      this.mark(false);
+    })();
+    return {
+      taken: loaded,
+      loaded,
+      cancel: () => {
+        if (this.pendingLoad === pending) this.failLoad(new Superseded());
+      },
+    };
   }
 
-  get processingState(): EngineProcessingState {
-    return this.state;
-  }
-
-  async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
-    this.ensureLive();
-    if (
-      sources.length > 0 &&
-      !(Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < sources.length)
-    )
-      throw new RangeError(`No playlist entry ${initialIndex}`);
-    this.sources = [...sources];
-    const uris = sources.map((s) => s.uri);
-    if (sources.length === 0) {
-      this.loadToken++;
-      this.pendingLoad?.reject(new Superseded());
-      this.pendingLoad = null;
-      this.playlist.pause();
-      this.playlist.clear();
-      this.held = [];
-      this.setIndex(null);
-      this.setState('idle');
-      return;
+  setNeighbours({ previous, next }: Neighbours): void {
+    if (this.held.length === 0) return;
+    // After the entry: exactly its next one. Removing there leaves the
+    // entry playing on both platforms.
+    const nextUri = next?.uri;
+    if (this.held[this.centre + 1] !== nextUri || this.held.length > this.centre + 2) {
+      const keep = this.held[this.centre + 1] === nextUri ? this.centre + 2 : this.centre + 1;
+      for (let i = this.held.length - 1; i >= keep; i--) this.playlist.remove(i);
+      this.held.length = keep;
+      if (next !== null && keep === this.centre + 1) {
+        this.playlist.add({ uri: next.uri });
+        this.held.push(next.uri);
+      }
     }
-    const settled = this.pendingLoad === null && this.state !== 'idle' && this.state !== 'loading';
-    if (settled && this.held.join('\n') === uris.join('\n')) {
-      // The same list: a move within it (or a seek to the start of the entry).
-      await this.seek(0, initialIndex);
-      return;
-    }
-    try {
-      await this.change(initialIndex, 0, () => {
-        // The start entry is loaded before the whole list arrives: a list
-        // that holds it keeps it, and the others are put around it.
-        const keep = settled && this.held.length === 1 && this.held[0] === uris[initialIndex];
-        if (keep) {
-          for (const uri of uris.slice(initialIndex + 1)) this.playlist.add({ uri });
-          uris.slice(0, initialIndex).forEach((uri, i) => this.playlist.insert({ uri }, i));
-        } else {
-          this.playlist.clear();
-          for (const uri of uris) this.playlist.add({ uri });
-          // Also to entry 0: a player emptied by `clear` stands ended, and
-          // moving to an entry is what starts it loading again.
-          this.playlist.skipTo(initialIndex);
-        }
-        this.held = uris;
-      });
-    } catch (error) {
-      if (error instanceof Superseded) return;
-      this.setIndex(null);
-      this.setState('idle');
-      throw error;
+    // Before it: its previous one, with the entries passed on the way kept
+    // (an edit before the entry has iOS load it again). Those are dropped
+    // only when the previous one is not there.
+    const previousUri = previous?.uri;
+    if (this.held[this.centre - 1] === previousUri) return;
+    for (let i = this.centre - 1; i >= 0; i--) this.playlist.remove(i);
+    this.held.splice(0, this.centre);
+    this.centre = 0;
+    if (previous !== null) {
+      this.playlist.insert({ uri: previous.uri }, 0);
+      this.held.unshift(previous.uri);
+      this.centre = 1;
     }
   }
 
   async play(): Promise<void> {
-    this.ensureLive();
-    if (this.wantPlaying) return;
-    this.setPlaying(true);
-    if (this.state === 'ready' || this.state === 'buffering') this.playlist.play();
+    this.playlist.play();
+    this.mark(true);
   }
 
-  async pause(): Promise<void> {
-    if (this.disposed || !this.wantPlaying) return;
-    this.setPlaying(false);
+  pause(): void {
     this.playlist.pause();
+    this.mark(false);
   }
 
-  async seek(positionMs: number, index?: number): Promise<void> {
-    this.ensureLive();
-    if (index !== undefined && index !== this.index) {
-      if (!Number.isInteger(index) || index < 0 || index >= this.sources.length)
-        throw new RangeError(`No playlist entry ${index}`);
-      try {
-        await this.change(index, positionMs, () => this.playlist.skipTo(index));
-      } catch (error) {
-        if (!(error instanceof Superseded)) throw error;
-      }
-      return;
-    }
+  async seek(positionMs: number): Promise<void> {
+    // A playlist that ran off its end holds no entry on iOS: back onto it first.
+    if (this.ended) this.restartCentre();
     await this.playlist.seekTo(Math.max(0, positionMs) / 1000);
-    if (this.state === 'completed') {
-      this.setState('ready');
-      if (this.wantPlaying) this.playlist.play();
-    } else {
-      this.emitEvent();
-    }
+    this.mark(this.last.playing);
   }
 
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    this.ensureLive();
-    this.loop = mode;
-    this.playlist.loop = mode === 'one' ? 'single' : 'none';
+  setRate(rate: number): void {
+    this.rateAsked = rate;
+    this.playlist.playbackRate = rate;
   }
 
-  async dispose(): Promise<void> {
+  unload(): void {
+    this.failLoad(new Superseded());
+    this.playlist.pause();
+    this.playlist.clear();
+    this.held = [];
+    this.centre = 0;
+  }
+
+  dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.loadToken++;
-    this.pendingLoad?.reject(new Superseded());
-    this.pendingLoad = null;
-    this.wantPlaying = false;
+    this.failLoad(new Superseded());
     this.subscription.remove();
     if (lockScreenPlayer === this.playlist) lockScreenPlayer = null;
     this.playlist.pause();
     this.playlist.destroy();
-    this.state = 'idle';
-    this.indexFeed.clear();
-    this.eventFeed.clear();
-    this.stateFeed.clear();
-    this.playingFeed.clear();
+    this.playlist.release();
   }
 
-  onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe {
-    return this.indexFeed.add(listener);
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    return this.eventFeed.add(listener);
-  }
-
-  onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe {
-    return this.stateFeed.add(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingFeed.add(listener);
-  }
-
-  // setPlaylist waits for the native player's answer, so a failure rejects it.
-  onLoadFailed(_listener: (error: Error) => void): Unsubscribe {
-    return () => undefined;
-  }
-
-  private ensureLive(): void {
-    if (this.disposed) throw new Error('The audio player has been released');
-  }
-
-  /** Makes a change to the native playlist and waits until entry `index` of it has loaded. */
-  private async change(index: number, positionMs: number, edit: () => void): Promise<void> {
-    const source = this.sources[index];
-    if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
-    const token = ++this.loadToken;
-    this.pendingLoad?.reject(new Superseded());
-    this.setIndex(index);
-    this.setState('loading');
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { token, index, count: this.sources.length, resolve, reject };
-    });
-    const timer = setTimeout(() => {
-      if (this.pendingLoad?.token === token)
-        this.failLoad(new Error(`Cannot load ${source.uri}: no answer`));
-    }, loadTimeoutMs);
-    try {
-      edit();
-      await loaded;
-    } catch (error) {
-      if (error instanceof Superseded) throw error;
-      this.held = [];
-      throw new Error(
-        `Cannot load ${source.uri}: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
-    } finally {
-      clearTimeout(timer);
+  /**
+   * Puts the native playlist on `uri`: it stays where it is when it is there
+   * already, moves within what it holds when `uri` is among it, and is filled
+   * again otherwise. True when the entry starts from its beginning, as it
+   * does after a move (the system's move onto it just now counts as one).
+   */
+  private moveTo(uri: string): boolean {
+    const movedBySystem = this.movedBySystem;
+    this.movedBySystem = false;
+    const at = this.playlist.currentIndex;
+    if (!this.ended && this.held[at] === uri) {
+      this.centre = at;
+      return movedBySystem;
     }
-    if (token !== this.loadToken) throw new Superseded();
-    if (positionMs > 0) await this.playlist.seekTo(positionMs / 1000);
-    this.setState('ready');
-    if (this.wantPlaying) this.playlist.play();
+    const heldAt = this.nearestHeld(uri);
+    if (heldAt !== -1) {
+      this.centre = heldAt;
+      this.restartCentre();
+      return true;
+    }
+    this.playlist.clear();
+    this.playlist.add({ uri });
+    this.held = [uri];
+    this.centre = 0;
+    // Also to entry 0: a player emptied by `clear` stands ended, and moving
+    // to an entry is what starts it loading again.
+    this.restartCentre();
+    return true;
+  }
+
+  private restartCentre(): void {
+    this.ended = false;
+    this.lastDurationMs = 0;
+    this.playlist.skipTo(this.centre);
+  }
+
+  /** The index of `uri` among the entries held, nearest the loaded one; -1 when none. */
+  private nearestHeld(uri: string): number {
+    let best = -1;
+    this.held.forEach((held, i) => {
+      if (held === uri && (best === -1 || Math.abs(i - this.centre) < Math.abs(best - this.centre)))
+        best = i;
+    });
+    return best;
+  }
+
+  /** Read from the player itself: statuses may arrive from before the last change. */
+  private readyAtCentre(): boolean {
+    const p = this.playlist;
+    return p.isLoaded && p.currentIndex === this.centre && p.trackCount === this.held.length;
+  }
+
+  private settleLoad(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.resolve();
   }
 
   private failLoad(error: Error): void {
@@ -289,116 +284,83 @@ export class ExpoAudioPlayerEngine implements AudioPlayerEngine {
     pending?.reject(error);
   }
 
+  /** The engine moved the player: where playing leads from here. */
+  private mark(playing: boolean): void {
+    this.last = { time: this.position, at: nowMillis(), playing };
+  }
+
+  /** Where playing should have led by now, milliseconds into the loaded entry. */
+  private expectedPosition(now: number): number {
+    return this.last.time + (this.last.playing ? now - this.last.at : 0);
+  }
+
+  /**
+   * Reports a move the native playlist made by itself (the lock screen's
+   * next or previous, or going on at the end of the entry); false when it
+   * stands where the transport put it.
+   */
+  private followSystemMove(status: Status, now: number): boolean {
+    const at = this.playlist.currentIndex;
+    if (
+      at === this.centre ||
+      at < 0 ||
+      at >= this.held.length ||
+      this.playlist.trackCount !== this.held.length
+    )
+      return false;
+    const offset = at - this.centre;
+    const atEnd =
+      offset === 1 &&
+      this.lastDurationMs > 0 &&
+      this.expectedPosition(now) >= this.lastDurationMs - jumpToleranceMs;
+    this.centre = at;
+    this.ended = false;
+    this.movedBySystem = true;
+    this.lastDurationMs = 0;
+    this.last = { time: 0, at: now, playing: status.playing };
+    this.report({ type: 'skipped', offset, atEnd });
+    return true;
+  }
+
   private onStatus(status: Status): void {
     if (this.disposed) return;
     const error = errorOf(status);
     if (error !== null) {
+      // Nothing the playlist holds is to be trusted again: the next load fills it anew.
+      this.held = [];
       if (this.pendingLoad !== null) this.failLoad(new Error(error));
-      else {
-        this.held = [];
-        this.setState('idle');
-      }
+      else this.report({ type: 'error', error: new Error(error) });
       return;
     }
-    const pending = this.pendingLoad;
-    if (pending !== null) {
-      if (
-        status.isLoaded &&
-        status.currentIndex === pending.index &&
-        status.trackCount === pending.count
-      ) {
-        this.pendingLoad = null;
-        pending.resolve();
-      }
+    if (this.held.length === 0) return;
+    const now = nowMillis();
+    // Also while a load waits: the load then goes to the entry moved onto.
+    if (this.followSystemMove(status, now)) return;
+    if (this.pendingLoad !== null) {
+      if (this.readyAtCentre()) this.settleLoad();
       return;
     }
     if (status.didJustFinish) {
-      this.onEnded();
+      this.ended = true;
+      this.report({ type: 'ended' });
       return;
     }
-    // The playlist moved by itself: the lock screen's next or previous, or
-    // the end of an entry.
-    if (
-      this.index !== null &&
-      status.currentIndex !== this.index &&
-      status.trackCount === this.sources.length &&
-      status.currentIndex >= 0 &&
-      status.currentIndex < this.sources.length
-    ) {
-      this.setIndex(status.currentIndex);
-      if (this.state === 'completed' || this.state === 'idle') this.setState('ready');
-      else this.emitEvent();
-    }
-    if (this.state === 'ready' && status.isBuffering && this.wantPlaying)
-      this.setState('buffering');
-    else if (this.state === 'buffering' && !status.isBuffering) this.setState('ready');
+    if (status.duration > 0) this.lastDurationMs = status.duration * 1000;
+    this.report({ type: 'buffering', buffering: status.isBuffering });
     // The lock screen and the headset act on the native player directly
-    // (and Android pauses it when the headset is unplugged): follow its
+    // (and Android pauses it when the headset is unplugged): report its
     // playing flag and its jumps so the task can publish them.
-    if (this.state === 'ready' && status.playing !== this.wantPlaying && !status.isBuffering) {
-      this.setPlaying(status.playing);
-      return;
+    if (!status.isBuffering) this.report({ type: 'playing', playing: status.playing });
+    if (Math.abs(status.currentTime * 1000 - this.expectedPosition(now)) > jumpToleranceMs) {
+      this.report({ type: 'moved' });
     }
-    const now = nowMillis();
-    const expected = this.last.time + (this.last.playing ? now - this.last.at : 0);
-    if (Math.abs(status.currentTime * 1000 - expected) > jumpToleranceMs) this.emitEvent();
     this.last = { time: status.currentTime * 1000, at: now, playing: status.playing };
-  }
-
-  private onEnded(): void {
-    if (this.loop === 'all' && this.sources.length > 0) {
-      this.change(0, 0, () => this.playlist.skipTo(0)).catch((error: unknown) => {
-        if (!(error instanceof Superseded)) this.setState('idle');
-      });
-      return;
-    }
-    this.setState('completed');
-  }
-
-  private setIndex(index: number | null): void {
-    if (index === this.index) return;
-    this.index = index;
-    this.indexFeed.emit(index);
-  }
-
-  private setPlaying(playing: boolean): void {
-    if (playing === this.wantPlaying) return;
-    this.wantPlaying = playing;
-    this.playingFeed.emit(playing);
-    this.emitEvent();
-  }
-
-  private setState(state: EngineProcessingState): void {
-    if (state !== this.state) {
-      this.state = state;
-      this.stateFeed.emit(state);
-    }
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    if (this.disposed) return;
-    const now = nowMillis();
-    this.last = {
-      time: this.position,
-      at: now,
-      playing: this.wantPlaying && this.state === 'ready',
-    };
-    const duration = this.playlist.duration;
-    this.eventFeed.emit({
-      processingState: this.state,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: duration > 0 ? Math.round(duration * 1000) : null,
-      currentIndex: this.index,
-      updateTime: now,
-    });
   }
 }
 
 class ExpoAudioEngineService implements AudioEngineService {
-  createPlayer(): ExpoAudioPlayerEngine {
-    return new ExpoAudioPlayerEngine();
+  createTransport(onEvent: (event: TransportEvent) => void): ExpoAudioTransport {
+    return new ExpoAudioTransport(onEvent);
   }
 
   async configureSession(c: AudioSessionConfiguration): Promise<void> {

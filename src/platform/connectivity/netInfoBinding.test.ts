@@ -29,12 +29,15 @@ jest.mock('@react-native-community/netinfo', () => ({
 import { createNetInfoConnectivity } from '@/platform/connectivity/netInfoBinding';
 import { nativeConnectionType } from '@/platform/connectivity/netInfoMapping';
 
-const wifi = (ipAddress: string) => ({ type: 'wifi', isConnected: true, details: { ipAddress } }) as unknown as NetInfoState;
+const wifi = (ipAddress: string) =>
+  ({ type: 'wifi', isConnected: true, details: { ipAddress } }) as unknown as NetInfoState;
 
 it('passes on changes of type or network, not rebroadcasts of the same state, and never lets NetInfo probe', async () => {
   mockNetInfo.current = wifi('10.0.0.2');
   const connectivity = createNetInfoConnectivity(nativeConnectionType);
-  expect(mockNetInfo.configure).toHaveBeenCalledWith(expect.objectContaining({ shouldFetchWiFiSSID: false }));
+  expect(mockNetInfo.configure).toHaveBeenCalledWith(
+    expect.objectContaining({ shouldFetchWiFiSSID: false }),
+  );
   expect(mockNetInfo.configure.mock.calls[0][0].reachabilityShouldRun()).toBe(false);
 
   await expect(connectivity.getConnectionType()).resolves.toBe('wifi');
@@ -43,8 +46,16 @@ it('passes on changes of type or network, not rebroadcasts of the same state, an
 
   mockNetInfo.broadcast(wifi('10.0.0.2')); // same network again
   mockNetInfo.broadcast(wifi('192.168.1.5')); // another Wi-Fi network
-  mockNetInfo.broadcast({ type: 'cellular', isConnected: true, details: null } as unknown as NetInfoState);
-  mockNetInfo.broadcast({ type: 'none', isConnected: false, details: null } as unknown as NetInfoState);
+  mockNetInfo.broadcast({
+    type: 'cellular',
+    isConnected: true,
+    details: null,
+  } as unknown as NetInfoState);
+  mockNetInfo.broadcast({
+    type: 'none',
+    isConnected: false,
+    details: null,
+  } as unknown as NetInfoState);
   stop();
   mockNetInfo.broadcast(wifi('10.0.0.2'));
 

@@ -1,3 +1,5 @@
+// The connectivity service over NetInfo, shared by the native and web
+// bindings: only real changes reach the listeners.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { Connectivity, ConnectionType } from './types';
 
@@ -11,7 +13,12 @@ type Nudges = (nudge: () => void) => () => void;
 // are not changes.
 function stateKey(state: NetInfoState, type: ConnectionType | null): string {
   const details = state.details as { ipAddress?: unknown; bssid?: unknown } | null;
-  return JSON.stringify([type, state.isConnected, details?.ipAddress ?? null, details?.bssid ?? null]);
+  return JSON.stringify([
+    type,
+    state.isConnected,
+    details?.ipAddress ?? null,
+    details?.bssid ?? null,
+  ]);
 }
 
 export function createNetInfoConnectivity(map: Mapping, nudges?: Nudges): Connectivity {

@@ -1,6 +1,6 @@
 // DNS over HTTPS, JSON form (`?name=…&type=A`, accept: application/dns-json).
 // The same client serves every target: fetch exists on all of them.
-import { settings } from '@/settings';
+import { settings } from '@/shared/settings';
 import { DnsResponseError, SocketError } from './errors';
 import type { Dns } from './types';
 
@@ -50,14 +50,19 @@ export async function dohLookup(
     try {
       body = await response.json();
     } catch (error) {
-      if (abort.signal.aborted) throw new SocketError(`Failed host lookup: '${host}'`, { cause: error });
+      if (abort.signal.aborted)
+        throw new SocketError(`Failed host lookup: '${host}'`, { cause: error });
       throw new DnsResponseError('resolver answer is not JSON');
     }
   } finally {
     clearTimeout(timer);
   }
 
-  if (body === null || typeof body !== 'object' || typeof (body as { Status?: unknown }).Status !== 'number') {
+  if (
+    body === null ||
+    typeof body !== 'object' ||
+    typeof (body as { Status?: unknown }).Status !== 'number'
+  ) {
     throw new DnsResponseError('resolver answer has no Status');
   }
   const { Status, Answer } = body as { Status: number; Answer?: unknown };
@@ -67,7 +72,9 @@ export async function dohLookup(
   if (Answer === undefined) return [];
   if (!Array.isArray(Answer)) throw new DnsResponseError('resolver Answer is not a list');
   return (Answer as DohAnswer[])
-    .filter((a) => a !== null && typeof a === 'object' && a.type === TYPE_A && typeof a.data === 'string')
+    .filter(
+      (a) => a !== null && typeof a === 'object' && a.type === TYPE_A && typeof a.data === 'string',
+    )
     .map((a) => a.data as string);
 }
 

@@ -1,5 +1,5 @@
 // The default app's start-up runs in the browser tests (e2e/firebase.e2e.ts).
-import { configureSettings, settings } from '@/settings';
+import { configureSettings, settings } from '@/shared/settings';
 import { firebaseOptions } from '@/platform/firebase/options';
 
 const options = {

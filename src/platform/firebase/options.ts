@@ -1,6 +1,6 @@
 // Firebase is used only when its configuration is supplied at build time;
 // every target reads the same setting.
-import { settings } from '@/settings';
+import { settings } from '@/shared/settings';
 
 export type FirebaseOptions = Record<string, string>;
 

@@ -3,7 +3,7 @@
 // closed (the worker then opens the app at the notice's deep link). Without
 // a worker, a page notification stands in, whose click reaches the page.
 import { once, type PortBinding } from '@/platform/port';
-import { debugLog } from '@/utility/debugLog';
+import { debugLog } from '@/shared/debugLog';
 import {
   onServiceWorkerMessage,
   selectMessageType,

@@ -14,7 +14,7 @@ import {
   serviceWorkerRegistration,
 } from '@/platform/localNotifications/serviceWorker.web';
 import { once, type PortBinding } from '@/platform/port';
-import { settings } from '@/settings';
+import { settings } from '@/shared/settings';
 import type {
   PushAuthorizationStatus,
   PushMessaging,

@@ -1,6 +1,6 @@
 // Stand-in for Firebase Remote Config when no Firebase project is configured:
 // a flat JSON object of published values read from one address.
-import { settings } from '@/settings';
+import { settings } from '@/shared/settings';
 import type { RemoteConfig } from './types';
 
 export class RemoteConfigFetchError extends Error {
@@ -33,12 +33,17 @@ export function createStandInRemoteConfig(
     const address = url();
     let response: Response;
     try {
-      response = await fetchFn(address, { headers: { accept: 'application/json' }, cache: 'no-store' });
+      response = await fetchFn(address, {
+        headers: { accept: 'application/json' },
+        cache: 'no-store',
+      });
     } catch (error) {
       throw new RemoteConfigFetchError(`remote config unreachable: ${address}`, { cause: error });
     }
     if (!response.ok) {
-      throw new RemoteConfigFetchError(`remote config answered HTTP ${response.status}: ${address}`);
+      throw new RemoteConfigFetchError(
+        `remote config answered HTTP ${response.status}: ${address}`,
+      );
     }
     let body: unknown;
     try {

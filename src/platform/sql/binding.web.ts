@@ -7,7 +7,9 @@ import type { Sql } from './types';
 export const binding = {
   instance: once((): Sql => ({
     open: (path) =>
-      import('./expoConnection').then(({ openExpoDatabase }) => openExpoDatabase(path.replace(/^(\.\/)+/, ''))),
+      import('./expoConnection').then(({ openExpoDatabase }) =>
+        openExpoDatabase(path.replace(/^(\.\/)+/, '')),
+      ),
     defaultDatabaseDirectory: async () => '.',
     mkdirp: async () => {},
   })),

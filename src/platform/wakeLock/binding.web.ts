@@ -1,5 +1,6 @@
+// The browser: the Screen Wake Lock API where there is one.
 import { once, type PortBinding } from '@/platform/port';
-import { debugLog } from '@/utility/debugLog';
+import { debugLog } from '@/shared/debugLog';
 import type { WakeLock } from './types';
 
 // The Screen Wake Lock API where the browser has it; elsewhere the display

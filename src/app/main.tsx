@@ -1,0 +1,198 @@
+// The entry and the start-up order: main, the application root MyApp and the
+// start-up page MyHomePage.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
+
+import { runStartupCheck, type ShowDownloadData } from '@/core/catalogue/catalogueCheck';
+import { useLoadAppFonts } from '@/app/fonts';
+import { FontsReadyContext } from '@/ui/FontHelper';
+import { navigationRef, push, settleClosedRoutes } from '@/ui/navigation';
+import { followBrowserHistory } from './webHistory';
+import { RootStack, preloadScreens } from '@/app/RootStack';
+import { beforeDeferredReady, loadDeferred, type Deferred } from '@/app/deferredCode';
+import { NotificationHelper } from '@/core/notifications/NotificationHelper';
+import { getDownloader } from '@/core/downloads/downloader';
+import { getStoreReview } from '@/platform/storeReview';
+import { SplashScreenRoute } from '@/ui/screens/SplashScreenRoute';
+import { texts } from '@/shared/texts';
+import { colors } from '@/shared/theme';
+import { AnalyticsHelper } from '@/core/AnalyticsHelper';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
+import { debugLog } from '@/shared/debugLog';
+import { DialogHost } from '@/ui/widgets/DialogHost';
+import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
+
+// expo-status-bar's web build draws nothing, and its web typing takes no props.
+const StatusBar = ExpoStatusBar as (props: { style: 'light' | 'dark' | 'auto' }) => ReactNode;
+
+/** Before the catalogue check: the start-up page's own waiting time. */
+const catalogueCheckDelayMs = 2000;
+
+/**
+ * Clears any background audio left by an earlier run: connect to the audio
+ * service, empty its queues, stop it.
+ */
+export async function stop(
+  audio?: Pick<Deferred, 'AudioService' | 'AudioServiceBackground'>,
+): Promise<void> {
+  const { AudioService, AudioServiceBackground } = audio ?? (await loadDeferred());
+  await AudioService.connect();
+  AudioService.clearCachedQueue();
+  AudioServiceBackground.clearQueue();
+  await AudioService.stop();
+}
+
+/** Process entry, run once by index.ts before the root is registered. */
+export function main(): void {
+  // The app's one locale is US English, so its layout runs left to right on
+  // every phone; the Sorani texts set their own direction element by element.
+  // (A phone set to an RTL language would otherwise mirror every screen.)
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  if (Platform.OS === 'web') {
+    // In a browser no audio outlives the page, and the audio code is not part
+    // of the start-up script: the clean-up runs when that code arrives (once
+    // the app is idle, or with the first screen opened), before any player
+    // can start.
+    beforeDeferredReady((deferred) =>
+      stop(deferred).catch((error: unknown) => debugLog('stop: ', error)),
+    );
+  } else {
+    stop().catch((error: unknown) => debugLog('stop: ', error));
+  }
+}
+
+const themeLight: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+};
+const themeDark: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } };
+
+// The root's navigator is the one NotificationHelper's key leads to: taps
+// and links open their screens on it from outside the screen tree.
+NotificationHelper.navigatorKey.current = {
+  push: (name, params) => {
+    void (push as (route: typeof name, input: typeof params) => Promise<unknown>)(name, params);
+  },
+};
+
+/** The application root: fonts, navigator, dialog host. */
+export function MyApp() {
+  const fontsReady = useLoadAppFonts();
+  const scheme = useColorScheme();
+  const lastScreen = useRef<string | undefined>(undefined);
+  const historyChanged = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined')
+      document.documentElement.lang = 'en-US';
+  }, []);
+
+  // Full-page routes only: dialogs live outside the stack and are never seen here.
+  const reportScreen = () => {
+    const route = navigationRef.getCurrentRoute();
+    if (route === undefined || route.key === lastScreen.current) return;
+    lastScreen.current = route.key;
+    AnalyticsHelper.analytics
+      .logScreenView(route.name)
+      .catch((error: unknown) => debugLog('logScreenView: ', error));
+  };
+
+  return (
+    <FontsReadyContext.Provider value={fontsReady}>
+      {/* The insets known at launch: the first frame need not wait for them. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <View style={styles.root}>
+          {/* In a browser only the tab that owns the app runs it (and opens its database). */}
+          <TabOwnerGate>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={scheme === 'dark' ? themeDark : themeLight}
+              documentTitle={{ formatter: () => texts.appTitle }}
+              onReady={() => {
+                if (Platform.OS === 'web') historyChanged.current = followBrowserHistory();
+                reportScreen();
+              }}
+              onStateChange={(state) => {
+                settleClosedRoutes(state);
+                historyChanged.current();
+                reportScreen();
+              }}
+            >
+              <RootStack home={MyHomePage} />
+            </NavigationContainer>
+            <DialogHost />
+          </TabOwnerGate>
+          <StatusBar style="light" />
+        </View>
+      </SafeAreaProvider>
+    </FontsReadyContext.Provider>
+  );
+}
+
+/** The start-up page: runs the start-up tasks and shows the splash page. */
+export function MyHomePage() {
+  const [storeReview] = useState(getStoreReview);
+  const started = useRef(false);
+
+  // A layout effect runs before the first frame is shown and before the
+  // splash page's own timer is set, like the start of the page's state.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void InternetConnectivity.init();
+    NotificationHelper.init().catch((error: unknown) =>
+      debugLog('NotificationHelper.init: ', error),
+    );
+    void initDownloader();
+    setTimeout(() => {
+      void runStartupCheck(showDownloadData, storeReview);
+    }, catalogueCheckDelayMs);
+    warmUp();
+  }, [storeReview]);
+
+  return <SplashScreenRoute />;
+}
+
+/**
+ * Opens the catalogue dialog, whose code (the pass and the surah list) is
+ * fetched only when a start needs it. Should that code be unreachable the
+ * dialog never opens and the pass counts as cut short: nothing is recorded
+ * and the next start checks again.
+ */
+const showDownloadData: ShowDownloadData = ({ isUpdateMode }) =>
+  loadDeferred().then(
+    ({ DownloadDataWidget }) => DownloadDataWidget.show(null, { isUpdateMode }),
+    (error: unknown) => {
+      debugLog('DownloadDataWidget: ', error);
+      return new Promise<never>(() => {});
+    },
+  );
+
+/** After start, once the home screen is up: fetches the code the start left out. */
+const warmUpDelayMs = 4000;
+
+function warmUp(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
+    .requestIdleCallback;
+  setTimeout(
+    () => (idle ? idle(() => void preloadScreens()) : void preloadScreens()),
+    warmUpDelayMs,
+  );
+}
+
+/** Initialises the background file downloader with its default options. */
+async function initDownloader(): Promise<void> {
+  // Initialised before any dialog can enqueue: this settles what an earlier
+  // run left (tasks marked failed, partial files removed).
+  await getDownloader()
+    .initialize()
+    .catch((error: unknown) => debugLog('initDownloader: ', error));
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.accent },
+});

@@ -1,0 +1,290 @@
+// The audio player screen's rules: media items from catalogue records, the
+// start sequence, opening and closing, and what the controls may do. The
+// screen draws what these return and calls them from its taps.
+
+import { downloadFolderPath, savedFileName } from '@/core/library/downloadedFile';
+import { getAnalytics, type AnalyticsParams } from '@/platform/analytics';
+import { getFiles } from '@/platform/files';
+import type { ShareContent } from '@/platform/share';
+import { getWakeLock } from '@/platform/wakeLock';
+import { debugLog } from '@/shared/debugLog';
+
+import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
+import { AudioService, type AudioServiceStartOptions } from './AudioService';
+import { MediaItem, mediaExtras } from './MediaItem';
+import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
+
+/** The analytics event of opening the audio player. */
+export const playAudioEvent = 'play_audio_event';
+
+/** The fixed parameters both players send with their event; they describe nothing. */
+export const playEventParameters: Readonly<AnalyticsParams> = Object.freeze({
+  string: 'string',
+  int: 42,
+  long: 12345678910,
+  double: 42.0,
+  bool: true,
+});
+
+/** The jump of the back and forward buttons. */
+export const jumpMs = 10000;
+
+/** How often the position row is redrawn while the player is shown. */
+export const positionRedrawMs = 200;
+
+let opened = 0;
+
+/** What the player reads from one record of its list. */
+export interface PlayableRecord {
+  title: string | null;
+  audioLink: string | null;
+  audioSavePath: string | null;
+  milliseconds: number;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The fields of one input record (a content or surah record, or its map form). */
+export function playableRecordOf(item: unknown): PlayableRecord {
+  const r = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
+  const ms = r.milliseconds;
+  return {
+    title: textOrNull(r.title ?? r.Title),
+    audioLink: textOrNull(r.audioLink ?? r.AudioLink),
+    audioSavePath: textOrNull(r.audioSavePath),
+    milliseconds: typeof ms === 'number' && Number.isFinite(ms) ? Math.trunc(ms) : 0,
+  };
+}
+
+/**
+ * The media item of one record. A downloaded record plays from the file of
+ * the same name in `downloadFolder`, wherever its stored path pointed; a
+ * stored path that names no file plays from the web address instead.
+ */
+export function mediaItemOf(
+  record: PlayableRecord,
+  listTitle: string,
+  downloadFolder: string,
+): MediaItem {
+  const savedName = record.audioSavePath ? savedFileName(record.audioSavePath) : null;
+  const downloaded = savedName !== null;
+  return new MediaItem({
+    // A record with neither a file nor an address gives an item the player
+    // cannot load; the task then stops and the screen keeps waiting.
+    id: downloaded ? `${downloadFolder}/${savedName}` : (record.audioLink ?? ''),
+    album: listTitle,
+    title: listTitle,
+    artist: record.title,
+    duration: record.milliseconds,
+    playable: true,
+    extras: {
+      [mediaExtras.isDownloaded]: downloaded ? 1 : 0,
+      [mediaExtras.audioLink]: record.audioLink,
+    },
+  });
+}
+
+/** One media item per record, in order. */
+export function mediaItemsOf(
+  records: readonly PlayableRecord[],
+  listTitle: string,
+  downloadFolder: string,
+): MediaItem[] {
+  return records.map((record) => {
+    const item = mediaItemOf(record, listTitle, downloadFolder);
+    debugLog('mediaItems:id:', item.id);
+    return item;
+  });
+}
+
+/** The start options of the audio service, bar the start parameters. */
+export const audioServiceStartOptions: Readonly<Omit<AudioServiceStartOptions, 'params'>> =
+  Object.freeze({
+    backgroundTaskEntrypoint: _audioPlayerTaskEntrypoint,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelDescription: null,
+    androidNotificationColor: 0xff303030,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidEnableQueue: true,
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: false,
+    androidResumeOnClick: true,
+    androidStopForegroundOnPause: false,
+    fastForwardInterval: jumpMs,
+    rewindInterval: jumpMs,
+  });
+
+export interface PlayerInputs {
+  items: readonly unknown[];
+  index: number;
+  title: string;
+}
+
+/**
+ * The start sequence, each step awaited before the next: build the items,
+ * start the service with item `index`, add every item, "reload", then
+ * "indexToPlay", which starts playback. `isClosed` tells whether the screen
+ * has gone meanwhile: nothing starts for a screen that is no longer there,
+ * and a service started for one is stopped again.
+ */
+export async function initAudioService(
+  inputs: PlayerInputs,
+  isClosed: () => boolean = () => false,
+): Promise<void> {
+  const documents = await getFiles().documentsDirectory();
+  const items = mediaItemsOf(
+    inputs.items.map(playableRecordOf),
+    inputs.title,
+    downloadFolderPath(documents),
+  );
+  const first = items[inputs.index] ?? items[0];
+  if (first === undefined || isClosed()) return;
+  const options: AudioServiceStartOptions = {
+    ...audioServiceStartOptions,
+    params: { item: first.toMap() },
+  };
+  // A service still running, from a player screen closed a moment ago or
+  // from one opened underneath, would take these items into its own queue:
+  // it is stopped first, so that this list is played as it is.
+  if (!(await AudioService.start(options))) {
+    await AudioService.stop();
+    if (isClosed()) return;
+    if (!(await AudioService.start(options)))
+      throw new Error('initAudioService: the audio service did not start');
+  }
+  if (isClosed()) {
+    await AudioService.stop();
+    return;
+  }
+  AudioService.clearCachedQueue();
+  await AudioService.addQueueItems(items);
+  await AudioService.customAction('reload', inputs.index);
+  await AudioService.customAction('indexToPlay', inputs.index);
+  if (isClosed()) await AudioService.stop();
+}
+
+/**
+ * Opening the screen: the display stays on, and the event is logged.
+ * Returns the screen's own wake lock tag: a player opened while the last one
+ * is still closing must not lose the lock to that one's closing.
+ */
+export function openAudioPlayer(): string {
+  opened += 1;
+  const tag = `AudioPlayerRoute-${opened}`;
+  getWakeLock()
+    .activate(tag)
+    .catch((error: unknown) => debugLog('wakeLock: ', error));
+  getAnalytics()
+    .logEvent(playAudioEvent, playEventParameters)
+    .catch((error: unknown) => debugLog('play_audio_event: ', error));
+  return tag;
+}
+
+/** Closing the screen opened with `wakeLockTag`: the service stops, then the display may sleep. */
+export async function closeAudioPlayer(wakeLockTag: string): Promise<void> {
+  try {
+    await AudioService.stop();
+  } finally {
+    await getWakeLock().deactivate(wakeLockTag);
+  }
+}
+
+/** The position of the current item in the queue; 0 when there is no queue. */
+export function currentIndexOf(queue: readonly MediaItem[] | null, item: MediaItem | null): number {
+  if (queue === null || queue.length === 0) return 0;
+  return item === null ? -1 : queue.findIndex((q) => q.equals(item));
+}
+
+/** "previous" acts except on the first item of a non-empty queue. */
+export function previousEnabled(
+  queue: readonly MediaItem[] | null,
+  item: MediaItem | null,
+): boolean {
+  return !(queue !== null && queue.length > 0 && queue[0]!.equals(item));
+}
+
+/** "next" acts except on the last item of a non-empty queue. */
+export function nextEnabled(queue: readonly MediaItem[] | null, item: MediaItem | null): boolean {
+  return !(queue !== null && queue.length > 0 && queue[queue.length - 1]!.equals(item));
+}
+
+/** The item's length in milliseconds when it is known; a catalogue row without one carries 0. */
+export function knownDurationOf(item: MediaItem | null): number | null {
+  const d = item?.duration;
+  return d != null && d > 0 ? d : null;
+}
+
+/** Where "back 10 s" seeks: 10 s back, not below 0. */
+export function backTarget(positionMs: number): number {
+  return Math.max(0, Math.trunc(positionMs) - jumpMs);
+}
+
+/** Where "forward 10 s" seeks: 10 s on, not past the end; null without a known duration. */
+export function forwardTarget(positionMs: number, item: MediaItem | null): number | null {
+  const duration = knownDurationOf(item);
+  return duration === null
+    ? null
+    : Math.min(duration, Math.max(0, Math.trunc(positionMs)) + jumpMs);
+}
+
+/** The share sheet's content for the current item, or null without one. */
+export function audioShareContent(item: MediaItem | null): ShareContent | null {
+  if (item === null) return null;
+  const artist = item.artist ?? '';
+  return { message: `${artist}\n${item.audioLink ?? ''}`, subject: artist };
+}
+
+/** The title's slide direction: forwards after a skip to the next item, backwards after one to the previous. */
+export function nextForwardFlag(forward: boolean, state: AudioProcessingState): boolean {
+  if (state === AudioProcessingState.skippingToNext) return true;
+  if (state === AudioProcessingState.skippingToPrevious) return false;
+  return forward;
+}
+
+/** The title box slides only once the player is past connecting. */
+export function titleSlides(state: PlaybackState | null): boolean {
+  return (
+    state !== null &&
+    state.processingState !== AudioProcessingState.none &&
+    state.processingState !== AudioProcessingState.connecting
+  );
+}
+
+/** The waiting view shows until the service publishes a processing state other than none. */
+export function isWaiting(state: PlaybackState | null): boolean {
+  return state === null || state.processingState === AudioProcessingState.none;
+}
+
+export interface PositionRow {
+  /** The text at the left: the published position. */
+  positionMs: number;
+  /** The slider's range end; null hides the slider. */
+  durationMs: number | null;
+  /** The slider's value. */
+  sliderValue: number;
+}
+
+/**
+ * The position row at `now`: the slider follows a drag while there is one,
+ * else the value last released on it (until the service has caught up),
+ * else the played position within [0, duration].
+ */
+export function positionRowOf(
+  state: PlaybackState,
+  item: MediaItem | null,
+  dragValue: number | null,
+  releasedValue: number | null,
+  now?: number,
+): PositionRow {
+  const published = currentPosition(state, now);
+  const durationMs = knownDurationOf(item);
+  const position = dragValue ?? published;
+  const sliderValue =
+    durationMs === null
+      ? 0
+      : (dragValue ?? releasedValue ?? Math.min(Math.max(position, 0), durationMs));
+  return { positionMs: published, durationMs, sliderValue };
+}

@@ -1,0 +1,309 @@
+// The downloader against a real media server: whole files only, resumes,
+// retries and the task records.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { NodeFiles } from '@/platform/files/binding.node';
+import { fetchOpener } from '@/platform/downloader/fetchOpener';
+
+import { tempFileName } from './fileNames';
+import { startMediaServer, patternBytes, type MediaServer } from '../../../test/mediaTestServer';
+import { FileTaskStore } from './taskStore';
+import { TaskDownloader } from './TaskDownloader';
+import { streamTransport, type Transport } from './transport';
+import { DownloadTaskStatus, type DownloadTaskRecord } from './types';
+import { nodeOpener } from '@/platform/downloader/nodeOpener.node';
+
+let server: MediaServer;
+let docs: string;
+let mp3: string;
+let files: NodeFiles;
+
+beforeAll(async () => {
+  server = await startMediaServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  docs = mkdtempSync(path.join(tmpdir(), 'downloader-'));
+  mp3 = path.join(docs, 'mp3');
+  mkdirSync(mp3);
+  files = new NodeFiles().setDocumentsDirectory(docs);
+  server.files.clear();
+  server.requests.length = 0;
+});
+afterEach(() => rmSync(docs, { recursive: true, force: true }));
+
+type Report = [string, number, number];
+
+// The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
+const transports: [string, (files: NodeFiles) => Transport][] = [
+  ['fetch', (f) => streamTransport(f, fetchOpener())],
+  ['node:http', (f) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }))],
+];
+let makeTransport = transports[0]![1];
+
+function makeDownloader(transport: Transport = makeTransport(files)) {
+  const reports: Report[] = [];
+  const downloader = new TaskDownloader({
+    transport,
+    files,
+    store: new FileTaskStore(files, async () => docs + '/.downloader'),
+    retryDelayMs: () => 5,
+  });
+  downloader.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  return { downloader, reports };
+}
+
+const options = (url: string) => ({
+  url,
+  savedDir: mp3,
+  fileName: null,
+  headers: {},
+  showNotification: false,
+  openFileFromNotification: false,
+  requiresStorageNotLow: true,
+});
+
+/** Enqueues `url` and waits for the task's last report. */
+async function download(downloader: TaskDownloader, url: string): Promise<DownloadTaskRecord> {
+  const id = await downloader.enqueue(options(url));
+  expect(id).not.toBeNull();
+  await downloader.idle();
+  return (await downloader.loadTaskById(id!))!;
+}
+
+const mp3Names = () => readdirSync(mp3).sort();
+
+describe.each(transports)('TaskDownloader over %s', (_name, make) => {
+  beforeEach(() => {
+    makeTransport = make;
+  });
+
+  it('saves a whole file under its decoded name, reports progress to 100 and keeps the record', async () => {
+    const body = patternBytes(3 * 1024 * 1024);
+    server.files.set('/Files/وتار 1.mp3', { body });
+    const { downloader, reports } = makeDownloader();
+    const record = await download(downloader, encodeURI(`${server.origin}/Files/وتار 1.mp3`));
+
+    expect(record).toMatchObject({
+      status: 3,
+      progress: 100,
+      savedDir: mp3,
+      fileName: 'وتار 1.mp3',
+    });
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'وتار 1.mp3')), body)).toBe(0);
+    expect(mp3Names()).toEqual(['وتار 1.mp3']);
+    const statuses = reports.map((r) => r[1]);
+    expect(statuses[0]).toBe(DownloadTaskStatus.running);
+    expect(statuses[statuses.length - 1]).toBe(DownloadTaskStatus.complete);
+    const percents = reports.filter((r) => r[1] === 2).map((r) => r[2]);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(new Set(percents).size).toBe(percents.length);
+
+    // The store outlives the downloader: a new one (the next start) still knows the task.
+    const again = makeDownloader().downloader;
+    expect(await again.loadTaskById(record.taskId)).toEqual(record);
+  });
+
+  it.each([
+    ['a dropped connection, resumed with a Range', { ranges: true }, 'bytes=400000-'],
+    ['a dropped connection from a server without ranges', { ranges: false }, 'bytes=400000-'],
+  ])('%s ends with the exact bytes', async (_name, { ranges }, rangeAsked) => {
+    const body = patternBytes(1_000_000);
+    server.files.set('/a.mp3', { body, ranges, dropAfter: { bytes: 400_000, times: 1 } });
+    const { downloader } = makeDownloader();
+    const record = await download(downloader, `${server.origin}/a.mp3`);
+
+    expect(record.status).toBe(3);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'a.mp3')), body)).toBe(0);
+    expect(server.requests.map((r) => r.range)).toEqual([null, rangeAsked]);
+    expect(mp3Names()).toEqual(['a.mp3']);
+  });
+
+  it('a 5xx is retried and then succeeds', async () => {
+    server.files.set('/b.mp3', { body: patternBytes(5000), failFirst: { status: 503, times: 2 } });
+    const { downloader } = makeDownloader();
+    expect((await download(downloader, `${server.origin}/b.mp3`)).status).toBe(3);
+    expect(server.requests).toHaveLength(3);
+    expect(readFileSync(path.join(mp3, 'b.mp3')).length).toBe(5000);
+  });
+
+  it.each([
+    [
+      'a body always cut short',
+      { body: patternBytes(100_000), ranges: false, dropAfter: { bytes: 10_000, times: 99 } },
+      4,
+    ],
+    ['a 5xx on every try', { body: patternBytes(100), failFirst: { status: 500, times: 99 } }, 4],
+    [
+      'an HTML error page',
+      {
+        body: new TextEncoder().encode('<!DOCTYPE html><p>error</p>'),
+        contentType: 'text/html; charset=utf-8',
+      },
+      1,
+    ],
+    [
+      'an HTML page sent as a file',
+      {
+        body: new TextEncoder().encode('\n  <html><body>login</body></html>'),
+        contentType: 'application/octet-stream',
+      },
+      1,
+    ],
+    [
+      'a JSON error',
+      { body: new TextEncoder().encode('{"error":1}'), contentType: 'application/json' },
+      1,
+    ],
+  ])('%s fails with status 4 and leaves no file', async (_name, file, tries) => {
+    server.files.set('/c.mp3', file);
+    const { downloader, reports } = makeDownloader();
+    const record = await download(downloader, `${server.origin}/c.mp3`);
+
+    expect(record.status).toBe(4);
+    expect(reports[reports.length - 1]?.[1]).toBe(4);
+    expect(server.requests).toHaveLength(tries);
+    expect(mp3Names()).toEqual([]);
+  });
+
+  it('follows redirects (absolute, relative, several hops) and saves a coded body decoded', async () => {
+    const body = patternBytes(300_000, 5);
+    server.files.set('/start.mp3', { body, redirect: { status: 302, location: '/hop/1' } });
+    server.files.set('/hop/1', { body, redirect: { status: 301, location: 'two' } });
+    server.files.set('/hop/two', {
+      body,
+      redirect: { status: 307, location: `${server.origin}/real/sermon.mp3` },
+    });
+    server.files.set('/real/sermon.mp3', { body, gzip: true });
+    const { downloader } = makeDownloader();
+    const record = await download(downloader, `${server.origin}/start.mp3`);
+
+    // The name comes from the address asked for, not from where it led.
+    expect(record).toMatchObject({ status: 3, fileName: 'start.mp3' });
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'start.mp3')), body)).toBe(0);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/start.mp3',
+      '/hop/1',
+      '/hop/two',
+      '/real/sermon.mp3',
+    ]);
+  });
+
+  it('a redirect loop fails without a file', async () => {
+    server.files.set('/loop.mp3', {
+      body: patternBytes(10),
+      redirect: { status: 302, location: '/loop.mp3' },
+    });
+    const { downloader } = makeDownloader();
+    expect((await download(downloader, `${server.origin}/loop.mp3`)).status).toBe(4);
+    expect(mp3Names()).toEqual([]);
+  });
+
+  it('a 404 and an address that is no web address fail at once', async () => {
+    const { downloader } = makeDownloader();
+    expect((await download(downloader, `${server.origin}/missing.mp3`)).status).toBe(4);
+    expect((await download(downloader, 'ftp://example.org/x.mp3')).status).toBe(4);
+    expect((await download(downloader, '')).status).toBe(4);
+    expect(server.requests).toHaveLength(1);
+    expect(mp3Names()).toEqual([]);
+  });
+
+  it('cancelAll stops the running and the waiting tasks and removes their partial files', async () => {
+    server.files.set('/slow.mp3', {
+      body: patternBytes(200_000),
+      dropAfter: { bytes: 1000, times: 99 },
+    });
+    server.files.set('/next.mp3', { body: patternBytes(10) });
+    const { downloader, reports } = makeDownloader();
+    const first = await downloader.enqueue(options(`${server.origin}/slow.mp3`));
+    const second = await downloader.enqueue(options(`${server.origin}/next.mp3`));
+    await new Promise((r) => setTimeout(r, 30));
+    await downloader.cancelAll();
+
+    expect((await downloader.loadTaskById(first!))!.status).toBe(5);
+    expect((await downloader.loadTaskById(second!))!.status).toBe(5);
+    expect(reports.filter((r) => r[1] === 3)).toEqual([]);
+    expect(mp3Names()).toEqual([]);
+  });
+});
+
+describe('TaskDownloader', () => {
+  it('a body that ends short of its announced length is never moved into place', async () => {
+    // A transport that reports a clean end with too few bytes, as a lying server would.
+    let tries = 0;
+    const short: Transport = {
+      transfer: async ({ path: p }) => {
+        tries += 1;
+        writeFileSync(p, 'abc');
+        return { kind: 'ended', bytes: 3, total: 10 };
+      },
+    };
+    const { downloader } = makeDownloader(short);
+    const record = await download(downloader, 'https://example.org/d.mp3');
+    expect(record.status).toBe(4);
+    expect(tries).toBe(4);
+    expect(mp3Names()).toEqual([]);
+  });
+
+  it('two addresses ending in the same name get two files', async () => {
+    server.files.set('/one/001.mp3', { body: patternBytes(1000, 1) });
+    server.files.set('/two/001.mp3', { body: patternBytes(2000, 2) });
+    writeFileSync(path.join(mp3, '002.mp3'), 'kept');
+    server.files.set('/three/002.mp3', { body: patternBytes(10, 3) });
+    const { downloader } = makeDownloader();
+    // Enqueued together: the second is named while the first is still running.
+    const ids = [
+      await downloader.enqueue(options(`${server.origin}/one/001.mp3`)),
+      await downloader.enqueue(options(`${server.origin}/two/001.mp3`)),
+      await downloader.enqueue(options(`${server.origin}/three/002.mp3`)),
+    ];
+    await downloader.idle();
+    const names = await Promise.all(
+      ids.map(async (id) => (await downloader.loadTaskById(id!))!.fileName),
+    );
+    expect(names).toEqual(['001.mp3', '001 (1).mp3', '002 (1).mp3']);
+    expect(readFileSync(path.join(mp3, '001.mp3')).length).toBe(1000);
+    expect(readFileSync(path.join(mp3, '001 (1).mp3')).length).toBe(2000);
+    expect(readFileSync(path.join(mp3, '002.mp3'), 'utf8')).toBe('kept');
+  });
+
+  it('the task store makes its directory again when it has gone between two saves', async () => {
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    const record: DownloadTaskRecord = {
+      taskId: 'a',
+      status: 3,
+      progress: 100,
+      url: 'https://example.org/a.mp3',
+      savedDir: mp3,
+      fileName: 'a.mp3',
+      timeCreated: 1,
+    };
+    await store.save([record]);
+    rmSync(docs + '/.downloader', { recursive: true });
+    await store.save([record, { ...record, taskId: 'b' }]);
+    expect((await store.load()).map((r) => r.taskId)).toEqual(['a', 'b']);
+  });
+
+  it('at the next start, a task left running is failed and its temporary file removed', async () => {
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    const left: DownloadTaskRecord = {
+      taskId: 'old',
+      status: 2,
+      progress: 40,
+      url: 'https://example.org/e.mp3',
+      savedDir: mp3,
+      fileName: 'e.mp3',
+      timeCreated: 1,
+    };
+    await store.save([left]);
+    writeFileSync(path.join(mp3, tempFileName('e.mp3')), 'half');
+    writeFileSync(path.join(mp3, 'whole.mp3'), 'whole');
+
+    const { downloader } = makeDownloader();
+    await downloader.initialize();
+    expect(await downloader.loadTaskById('old')).toEqual({ ...left, status: 4 });
+    expect(mp3Names()).toEqual(['whole.mp3']);
+  });
+});

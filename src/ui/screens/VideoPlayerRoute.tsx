@@ -1,0 +1,157 @@
+// The video screen: one record's video in the embedded YouTube player.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { pop, type RootStackParamList } from '@/ui/navigation';
+import { getSharer } from '@/platform/share';
+import { texts } from '@/shared/texts';
+import { colors } from '@/shared/theme';
+import { FontHelper } from '@/ui/FontHelper';
+import { debugLog } from '@/shared/debugLog';
+import {
+  fullScreenChanged,
+  openVideoPlayer,
+  overlayHideDelayMs,
+  videoIdOf,
+  videoRecordOf,
+  videoShareContent,
+} from '@/core/library/videoPlayer';
+import { AssetIcon } from '@/ui/widgets/AssetIcon';
+import { YouTubeEmbed } from '@/ui/widgets/YouTubeEmbed';
+
+type Params = RootStackParamList['VideoPlayerRoute'];
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The video of one record in the embedded YouTube player, centred on black.
+ * Its top actions (back, title, share) show with the player's controls and
+ * hide a few seconds after the last touch; a touch anywhere brings them back.
+ */
+export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
+  const [record] = useState(() => videoRecordOf(route.params.item));
+  const [videoId] = useState(() => videoIdOf(record));
+  const { width } = useWindowDimensions();
+  const height = (width * 9) / 16;
+
+  useEffect(() => openVideoPlayer(), []);
+
+  const [visible, setVisible] = useState(true);
+  const [opacity] = useState(() => new Animated.Value(1));
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const hideLater = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setVisible(false);
+      Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver }).start();
+    }, overlayHideDelayMs);
+  }, [opacity]);
+
+  const show = useCallback(() => {
+    setVisible(true);
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver }).start();
+    hideLater();
+  }, [opacity, hideLater]);
+
+  useEffect(() => {
+    hideLater();
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, [hideLater]);
+
+  const share = () =>
+    getSharer()
+      .share(videoShareContent(record))
+      .catch((e: unknown) => debugLog('share: ', e));
+
+  return (
+    <View
+      style={styles.screen}
+      testID="video-player-route"
+      onTouchStart={show}
+      // The web has no touches from a mouse; a move over the page does the same.
+      {...(Platform.OS === 'web' ? { onPointerMove: show } : null)}
+    >
+      <View style={{ width, height }}>
+        <YouTubeEmbed
+          videoId={videoId}
+          width={width}
+          height={height}
+          onFullScreenChange={fullScreenChanged}
+          testID="video-player-embed"
+        />
+        <Animated.View
+          style={[styles.topActions, { opacity }]}
+          pointerEvents={visible ? 'box-none' : 'none'}
+        >
+          <Pressable
+            onPress={() => pop(true)}
+            hitSlop={8}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel={texts.playerBack}
+            testID="player-back"
+          >
+            <AssetIcon asset="assets/images/icons/arrow-back.svg" size={24} color={colors.white} />
+          </Pressable>
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="video-player-title"
+          >
+            {record.title ?? ''}
+          </Text>
+          <Pressable
+            onPress={share}
+            hitSlop={8}
+            style={styles.shareButton}
+            accessibilityRole="button"
+            accessibilityLabel={texts.menuShare}
+            testID="player-share"
+          >
+            <AssetIcon
+              asset="assets/images/icons/open-share-boxed.svg"
+              size={18}
+              color={colors.white}
+            />
+          </Pressable>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black, justifyContent: 'center' },
+  topActions: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    padding: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  button: { padding: 4 },
+  shareButton: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    ...FontHelper.rabar15TextStyle,
+    flex: 1,
+    color: colors.white,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    marginHorizontal: 8,
+  },
+});

@@ -1,0 +1,55 @@
+// The YouTube embed in a frame.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import { youtubeEmbedUrl } from '@/core/library/videoPlayer';
+
+import type { YouTubeEmbedProps } from './youTubeEmbedProps';
+
+export type { YouTubeEmbedProps } from './youTubeEmbedProps';
+
+/**
+ * The YouTube embed in a frame, its options as player parameters. The frame
+ * sends the page's origin as referrer, without which YouTube refuses to play
+ * (its error 153).
+ */
+export function YouTubeEmbed({
+  videoId,
+  width,
+  height,
+  onFullScreenChange,
+  testID,
+}: YouTubeEmbedProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const changed = useRef(onFullScreenChange);
+  useLayoutEffect(() => {
+    changed.current = onFullScreenChange;
+  });
+
+  useEffect(() => {
+    let inside = false;
+    const listener = () => {
+      const now = frame.current !== null && document.fullscreenElement === frame.current;
+      if (now !== inside) {
+        inside = now;
+        changed.current(now);
+      }
+    };
+    document.addEventListener('fullscreenchange', listener);
+    return () => document.removeEventListener('fullscreenchange', listener);
+  }, []);
+
+  return (
+    <iframe
+      ref={frame}
+      data-testid={testID}
+      title="YouTube"
+      src={youtubeEmbedUrl(videoId ?? '')}
+      width={width}
+      height={height}
+      allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+      allowFullScreen
+      referrerPolicy="strict-origin-when-cross-origin"
+      style={{ border: 0, width, height, display: 'block' }}
+    />
+  );
+}
