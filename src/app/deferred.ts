@@ -3,6 +3,12 @@
 // pass and surah list, and the audio service. One piece, because the web
 // bundler would move any module that two separately loaded pieces share into
 // the start-up script.
+import { enableListeningFeatures } from '@/core/audio/listening';
+
 export { screens } from './screens';
 export { DownloadDataWidget } from '@/ui/widgets/DownloadDataWidget';
 export { AudioService, AudioServiceBackground } from '@/core/audio/AudioService';
+
+// The app's players start an item where it was left, keep the chosen speed
+// and offer the sleep timer (tests of the bare audio task leave them off).
+enableListeningFeatures();

@@ -23,6 +23,7 @@ import { AnalyticsHelper } from '@/core/AnalyticsHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
+import { FlightLayer } from '@/ui/widgets/TileFlight';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
 
 // expo-status-bar's web build draws nothing, and its web typing takes no props.
@@ -124,6 +125,7 @@ export function MyApp() {
             >
               <RootStack home={MyHomePage} />
             </NavigationContainer>
+            <FlightLayer />
             <DialogHost />
           </TabOwnerGate>
           <StatusBar style="light" />

@@ -20,6 +20,7 @@ class MockPlaylist {
   currentTime = 0;
   duration = 600;
   playbackRate = 1;
+  volume = 1;
   loop = 'none';
   playing = false;
   isLoaded = false;
@@ -90,6 +91,8 @@ class MockPlaylist {
     this.currentIndex = 0;
     this.isLoaded = false;
     this.playing = false;
+    // Not counted on: an emptied playlist may come back at its default rate.
+    this.playbackRate = 1;
   }
   skipTo(index: number) {
     this.calls.push(`skipTo ${index}`);
@@ -273,6 +276,28 @@ test('a source the player cannot open fails the playlist', async () => {
   expect(engine.currentIndex).toBeNull();
 });
 
+test('a speed holds for every later entry, moved to or filled anew, and the volume stays within 0 and 1', async () => {
+  const { engine, native } = makeEngine();
+  await engine.setPlaylist(sourcesOf('a', 'b'));
+  await engine.setSpeed(1.5);
+  expect([native.playbackRate, engine.speed]).toEqual([1.5, 1.5]);
+  await engine.seek(0, 1);
+  expect(native.playbackRate).toBe(1.5);
+  await engine.setPlaylist(sourcesOf('c'));
+  expect(native.calls).toContain('clear');
+  expect([native.playbackRate, engine.speed]).toEqual([1.5, 1.5]);
+
+  for (const [asked, set] of [
+    [0.4, 0.4],
+    [-1, 0],
+    [3, 1],
+  ] as const) {
+    await engine.setVolume(asked);
+    expect([native.volume, engine.volume]).toEqual([set, set]);
+  }
+  await engine.dispose();
+});
+
 test('a pause from the lock screen (or an unplugged headset) reaches the task as a playback event', async () => {
   const { engine, native } = makeEngine();
   await engine.setPlaylist(sourcesOf('a'));
@@ -316,6 +341,41 @@ test("the lock screen's next and previous move the engine within the queue, and 
   expect([engine.currentIndex, engine.playing, native.playing]).toEqual([1, false, false]);
   expect(native.sources[native.currentIndex - 1]).toBe(urisOf('a')[0]);
   expect(native.sources[native.currentIndex + 1]).toBe(urisOf('c')[0]);
+  await engine.dispose();
+});
+
+test('a press goes to the listener, who reads where the entry was left and moves the engine itself', async () => {
+  const { engine, native } = makeEngine();
+  await engine.setPlaylist(sourcesOf('a', 'b', 'c'), 1);
+  native.currentTime = 42;
+  native.send();
+  const left: [number, number][] = [];
+  engine.onSystemSkip((direction) => {
+    left.push([direction, engine.position]);
+    void engine.skip(engine.currentIndex! + direction, direction);
+  });
+  native.systemPrevious();
+  await settledOn(engine, native, 0);
+  expect(left).toEqual([[-1, 42000]]);
+  await engine.dispose();
+});
+
+test('the lock screen is offered what plays; a press towards what no longer does goes back where it was', async () => {
+  const { engine, native } = makeEngine();
+  const playable = new Set([0, 1, 3]);
+  engine.passOverUnplayable((i) => playable.has(i));
+  await engine.setPlaylist(sourcesOf('a', 'b', 'c', 'd'), 1);
+  // The entry that cannot play is not what next goes to.
+  expect(native.sources).toEqual(urisOf('a', 'b', 'd'));
+  native.currentTime = 42;
+  native.send();
+  playable.delete(3);
+  native.systemNext();
+  await settledOn(engine, native, 1);
+  // Back onto the entry where it was left, with nothing offered after it now.
+  expect(native.calls.slice(-3)).toEqual(['skipTo 1', 'remove 2', 'seekTo 42']);
+  expect(native.sources).toEqual(urisOf('a', 'b'));
+  expect(native.sources[native.currentIndex]).toBe(urisOf('b')[0]);
   await engine.dispose();
 });
 

@@ -1,11 +1,12 @@
 // Android and iOS: expo-audio. Each engine's transport is one native
 // playlist, which is also the lock-screen and notification player: expo-audio
 // gives next and previous there only to a playlist. It holds the entry the
-// engine loaded with the engine's neighbours of it on either side, so those
-// buttons have somewhere to go; when the system moves onto a neighbour (a
-// press there, or going on at the end of an entry) the transport reports it
-// and the engine, which owns the queue, loads that entry, which the playlist
-// already holds.
+// engine loaded with the engine's neighbours of it on either side (the
+// entries the player's own next and previous would go to), so those buttons
+// have somewhere to go; when the system moves onto a neighbour (a press
+// there, or going on at the end of an entry) the transport reports it, and
+// the engine, which owns the queue, moves as for the player's own buttons or
+// an end, loading the entry the playlist already holds.
 
 import {
   createAudioPlaylist,
@@ -73,6 +74,8 @@ export class ExpoAudioTransport implements AudioTransport {
   private ended = false;
   /** The system has just moved the playlist onto the entry at `centre`. */
   private movedBySystem = false;
+  /** After such a move, until the engine loads again: where the entry before was left. */
+  private leftAtMs: number | null = null;
   /** The load waiting for the loaded entry to be ready. */
   private pendingLoad: NativeLoad | null = null;
   /** Where playing should have led by now: the last position known, and whether it moved on. */
@@ -93,6 +96,7 @@ export class ExpoAudioTransport implements AudioTransport {
   }
 
   get position(): number {
+    if (this.leftAtMs !== null) return this.leftAtMs;
     return Math.round(this.playlist.currentTime * 1000);
   }
 
@@ -110,10 +114,15 @@ export class ExpoAudioTransport implements AudioTransport {
     return this.rateAsked;
   }
 
+  get volume(): number {
+    return this.playlist.volume;
+  }
+
   // The player answers only once it has loaded, so the source is taken
   // when it is loaded: a failure rejects both.
   load(source: AudioSource, positionMs: number): TransportLoad {
     this.failLoad(new Superseded());
+    this.leftAtMs = null;
     let pending!: NativeLoad;
     const answered = new Promise<void>((resolve, reject) => {
       pending = { resolve, reject };
@@ -139,6 +148,9 @@ export class ExpoAudioTransport implements AudioTransport {
         clearTimeout(timer);
       }
       if (positionMs > 0 || !atStart) await this.playlist.seekTo(positionMs / 1000);
+      // The rate holds across the playlist's entries; asked again all the same
+      // after a refill.
+      if (this.rateAsked !== 1) this.playlist.playbackRate = this.rateAsked;
       this.mark(false);
     })();
     return {
@@ -150,8 +162,8 @@ export class ExpoAudioTransport implements AudioTransport {
     };
   }
 
-  setNeighbours({ previous, next }: Neighbours): void {
-    if (this.held.length === 0) return;
+  setNeighbours({ entry, previous, next }: Neighbours): void {
+    if (this.held[this.centre] !== entry.uri) return;
     // After the entry: exactly its next one. Removing there leaves the
     // entry playing on both platforms.
     const nextUri = next?.uri;
@@ -190,19 +202,28 @@ export class ExpoAudioTransport implements AudioTransport {
   }
 
   async seek(positionMs: number): Promise<void> {
+    this.leftAtMs = null;
     // A playlist that ran off its end holds no entry on iOS: back onto it first.
     if (this.ended) this.restartCentre();
     await this.playlist.seekTo(Math.max(0, positionMs) / 1000);
     this.mark(this.last.playing);
   }
 
+  // The playlist's rate keeps the pitch on both platforms (ExoPlayer's
+  // playback speed; AVFoundation's default time-domain algorithm), with no
+  // choice of quality there.
   setRate(rate: number): void {
     this.rateAsked = rate;
     this.playlist.playbackRate = rate;
   }
 
+  setVolume(volume: number): void {
+    this.playlist.volume = Math.min(1, Math.max(0, volume));
+  }
+
   unload(): void {
     this.failLoad(new Superseded());
+    this.leftAtMs = null;
     this.playlist.pause();
     this.playlist.clear();
     this.held = [];
@@ -291,7 +312,7 @@ export class ExpoAudioTransport implements AudioTransport {
 
   /** Where playing should have led by now, milliseconds into the loaded entry. */
   private expectedPosition(now: number): number {
-    return this.last.time + (this.last.playing ? now - this.last.at : 0);
+    return this.last.time + (this.last.playing ? (now - this.last.at) * this.rateAsked : 0);
   }
 
   /**
@@ -308,17 +329,23 @@ export class ExpoAudioTransport implements AudioTransport {
       this.playlist.trackCount !== this.held.length
     )
       return false;
-    const offset = at - this.centre;
+    // Several presses before the engine answered count as one: the engine
+    // moves one entry, and the playlist goes back to it.
+    const direction = at > this.centre ? 1 : -1;
+    // An entry still loading was left at its start.
+    const leftAt =
+      this.pendingLoad === null ? Math.max(0, Math.round(this.expectedPosition(now))) : 0;
     const atEnd =
-      offset === 1 &&
+      at === this.centre + 1 &&
       this.lastDurationMs > 0 &&
-      this.expectedPosition(now) >= this.lastDurationMs - jumpToleranceMs;
+      leftAt >= this.lastDurationMs - jumpToleranceMs;
     this.centre = at;
     this.ended = false;
     this.movedBySystem = true;
+    this.leftAtMs = Math.min(leftAt, this.lastDurationMs || leftAt);
     this.lastDurationMs = 0;
     this.last = { time: 0, at: now, playing: status.playing };
-    this.report({ type: 'skipped', offset, atEnd });
+    this.report({ type: 'skipped', direction, atEnd });
     return true;
   }
 

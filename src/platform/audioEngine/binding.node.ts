@@ -9,6 +9,7 @@ import type {
   AudioSessionConfiguration,
   AudioSource,
   AudioTransport,
+  Neighbours,
   TransportEvent,
   TransportLoad,
 } from './types';
@@ -37,6 +38,8 @@ const globalClock: FakeClock = {
 export class FakeAudioTransport implements AudioTransport {
   source: AudioSource | null = null;
   disposed = false;
+  /** What the engine told last of the entries either side, as a lock screen would offer them. */
+  neighbours: Neighbours | null = null;
 
   private loaded = false;
   private playing = false;
@@ -118,6 +121,15 @@ export class FakeAudioTransport implements AudioTransport {
     return { taken: Promise.resolve(), loaded, cancel: () => this.cancelLoad() };
   }
 
+  setNeighbours(neighbours: Neighbours): void {
+    this.neighbours = neighbours;
+  }
+
+  /** A press of the lock screen's next (1) or previous (-1), as a phone's player reports it. */
+  pressSystemSkip(direction: 1 | -1): void {
+    this.report({ type: 'skipped', direction, atEnd: false });
+  }
+
   async play(): Promise<void> {
     this.ensureLive();
     this.freeze();
@@ -142,6 +154,13 @@ export class FakeAudioTransport implements AudioTransport {
     this.freeze();
     this._rate = rate;
     this.schedule();
+  }
+
+  /** Loudness as the last `setVolume` left it. */
+  volume = 1;
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
   }
 
   unload(): void {

@@ -42,18 +42,24 @@ export type TransportEvent =
   /** The position or the length changed other than by playing on. */
   | { type: 'moved' }
   /**
-   * The system moved the player onto one of the neighbours it was given:
-   * the lock screen's next or previous, or going on by itself at the end of
-   * the entry (`atEnd`). `offset` counts entries from the one loaded (1 the
-   * next, -1 the previous). The player now holds that entry, loading or
-   * loaded, and waits for the engine to load it.
+   * The system moved the player onto one of the neighbours it was given
+   * (`direction` 1 the next, -1 the previous): a press of the lock screen's
+   * next or previous, or going on by itself at the end of the entry
+   * (`atEnd`). The player holds that entry, loading or loaded, and waits for
+   * the engine to load it; until then `position` is where it left the entry
+   * before.
    */
-  | { type: 'skipped'; offset: number; atEnd: boolean }
+  | { type: 'skipped'; direction: 1 | -1; atEnd: boolean }
   /** The loaded source failed: the player no longer holds it. */
   | { type: 'error'; error: Error };
 
-/** The entries either side of the loaded one; null at an end of the playlist. */
+/**
+ * Where a move from an entry would go: the nearest entry before it and after
+ * it that may play; null where there is none.
+ */
 export interface Neighbours {
+  /** The entry they are the neighbours of: the one loaded or loading. */
+  entry: AudioSource;
   previous: AudioSource | null;
   next: AudioSource | null;
 }
@@ -65,8 +71,8 @@ export interface AudioTransport {
    */
   load(source: AudioSource, positionMs: number): TransportLoad;
   /**
-   * The entries before and after the one loaded or loading, told after every
-   * load and change of the playlist. A player whose system controls offer
+   * The neighbours of the entry loaded or loading, told after every load
+   * and change of the playlist. A player whose system controls offer
    * next and previous (the lock screen) keeps them at hand, moves onto them
    * when asked there and reports it as `skipped`; others leave it out.
    */
@@ -81,8 +87,10 @@ export interface AudioTransport {
   pause(): void;
   /** Moves within the loaded source. */
   seek(positionMs: number): Promise<void>;
-  /** Playback speed: 1 is the recorded pace. */
+  /** Playback speed: 1 is the recorded pace; the pitch stays that of the recording. */
   setRate(rate: number): void;
+  /** Loudness from 0 (silent) to 1 (as recorded); it holds for every later source. */
+  setVolume(volume: number): void;
   /** Stops and forgets the source. */
   unload(): void;
   /** Releases the player: it plays nothing more and reports nothing more. */
@@ -94,6 +102,7 @@ export interface AudioTransport {
   /** The source's length in milliseconds; null while not known. */
   readonly duration: number | null;
   readonly rate: number;
+  readonly volume: number;
 }
 
 /** How this app's sound mixes with others and what the system may do to it. */
