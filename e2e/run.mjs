@@ -21,6 +21,8 @@ import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { onProjectNode } from '../tools/projectNode.mjs';
 
+import { sealRelease } from '../tools/web-release.cjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 onProjectNode(root);
 // The base URL is baked into the bundle at export time, so the port the
@@ -92,6 +94,7 @@ function newestInput() {
     'package.json',
     'metro.config.js',
     'babel.config.js',
+    'tools/web-release.cjs',
   ]) {
     visit(join(root, p));
   }
@@ -157,6 +160,7 @@ function exportWeb() {
   if (r.status !== 0) fail(`expo export failed (exit ${r.status ?? r.signal}).`);
   if (!existsSync(join(distDir, 'index.html')))
     fail(`expo export left no index.html in ${distDir}.`);
+  sealRelease(distDir);
   if (!bundleNames(baseUrl))
     fail(
       `the exported bundle does not carry ${baseUrl}; the tests would talk to the wrong server.`,
