@@ -6,3 +6,4 @@
 export { screens } from './screens';
 export { DownloadDataWidget } from '@/ui/widgets/DownloadDataWidget';
 export { AudioService, AudioServiceBackground } from '@/core/audio/AudioService';
+export { routesOf } from './addressRoutes';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { useFontsReady } from '@/ui/FontHelper';
 import { colors } from '@/shared/theme';
@@ -16,7 +17,7 @@ const splashMs = 2000;
  * the same picture before the app ran: the two seconds count from then.
  */
 export function SplashScreenRoute() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [done, setDone] = useState(false);
   const fontsReady = useFontsReady();
   const [picture] = useState(

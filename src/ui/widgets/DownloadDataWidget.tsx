@@ -1,13 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { PassEnd } from '@/core/catalogue/catalogueCheck';
 import { initDatabase, type CataloguePassOptions } from '@/core/catalogue/cataloguePass';
@@ -80,7 +73,7 @@ interface DialogProps {
 }
 
 export function DownloadDataDialog({ isUpdateMode, runPass, close, onEnd }: DialogProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [category, setCategory] = useState<CategoryDetail | null>(null);
   const started = useRef(false);
   const [entry] = useState(() => new Animated.Value(0));

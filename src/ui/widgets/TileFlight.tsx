@@ -9,6 +9,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
+
 export const flightEnabled = Platform.OS === 'web';
 
 /** How long a copy takes from the tile to the header. */
@@ -166,6 +168,8 @@ export function FlightLayer() {
 function FlyingCopy({ flight }: { flight: Flight }) {
   const [progress] = useState(() => new Animated.Value(0));
   const { from, to } = flight;
+  // Both ends are measured in the window; the layer spans the app's screen.
+  const { left } = useScreenSize();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -186,7 +190,7 @@ function FlyingCopy({ flight }: { flight: Flight }) {
     <Animated.View
       style={{
         position: 'absolute',
-        left: to.x,
+        left: to.x - left,
         top: to.y,
         width: to.width,
         height: to.height,
