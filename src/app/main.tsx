@@ -21,6 +21,7 @@ import { AnalyticsHelper } from '@/core/AnalyticsHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
+import { InAppNoticeWidget } from '@/ui/widgets/InAppNoticeWidget';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
@@ -127,6 +128,7 @@ export function MyApp() {
               <RootStack home={MyHomePage} />
             </NavigationContainer>
             <DialogHost />
+            <InAppNoticeWidget />
           </TabOwnerGate>
           <StatusBar style="light" />
         </AppColumn>
