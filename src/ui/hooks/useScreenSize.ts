@@ -4,8 +4,9 @@
 // menus keep the proportions they have on a phone.
 import { Platform, useWindowDimensions } from 'react-native';
 
-/** Width of the app's column in a wide browser window (CSS pixels). */
-export const columnWidth = 420;
+import { columnWidth } from './columnWidth';
+
+export { columnWidth };
 
 export interface ScreenSize {
   width: number;
