@@ -129,7 +129,7 @@ test(
     await page.getByRole('button', { name: texts.home_quran, exact: true }).click();
     await shown(page, 'quran-row-1');
     expect(path(page)).toBe('/quran');
-    await page.getByTestId('quran-row-2-listen').click();
+    await page.getByTestId('quran-row-2-name').click();
     await shown(page, 'audio-player-route');
     await poll(
       async () => path(page),
