@@ -3,7 +3,8 @@
 // page of their own, so the page's heap shows what a download costs.
 import { MemoryTaskStore } from '@/core/downloads/taskStore';
 import { TaskDownloader } from '@/core/downloads/TaskDownloader';
-import { fetchTransport } from '@/core/downloads/transport';
+import { transportFor } from '@/core/downloads/transport';
+import { binding as downloaderBinding } from '@/platform/downloader/binding.web';
 import { binding as filesBinding } from '@/platform/files/binding.web';
 
 declare global {
@@ -17,7 +18,7 @@ window.benchDownload = async (url: string) => {
   const dir = (await files.documentsDirectory()) + '/mp3';
   await files.mkdirp(dir);
   const downloader = new TaskDownloader({
-    transport: fetchTransport(files),
+    transport: transportFor(files, downloaderBinding.instance()),
     files,
     store: new MemoryTaskStore(),
   });

@@ -6,16 +6,14 @@ import { _audioPlayerTaskEntrypoint } from '@/core/audio/AudioPlayerTask';
 import { AudioService } from '@/core/audio/AudioService';
 import { MediaItem } from '@/core/audio/MediaItem';
 import { currentPosition } from '@/core/audio/playbackState';
-import { getAudioEngine, type AudioPlayerEngine } from '@/platform/audioEngine';
+import { AudioEngine, _setAudioEngineMaker } from '@/core/audio/engine';
 
-const players: AudioPlayerEngine[] = [];
-const service = getAudioEngine();
-const createPlayer = service.createPlayer.bind(service);
-service.createPlayer = () => {
-  const player = createPlayer();
+const players: AudioEngine[] = [];
+_setAudioEngineMaker(() => {
+  const player = new AudioEngine();
   players.push(player);
   return player;
-};
+});
 
 // Media Session handlers cannot be read back: keep what the app set.
 const handlers: Record<string, ((details: MediaSessionActionDetails) => void) | null> = {};
@@ -52,9 +50,9 @@ function mediaItem(spec: ItemSpec): MediaItem {
 }
 
 function element(): HTMLAudioElement | null {
-  const player = players[players.length - 1] as unknown as
+  const transport = players[players.length - 1]?.transport as
     { element?: HTMLAudioElement } | undefined;
-  return player?.element ?? null;
+  return transport?.element ?? null;
 }
 
 /** What a test compares: the page's audio, the published feeds, the Media Session. */

@@ -2,12 +2,13 @@
 // and the player's controls, the video screen, a download into the private
 // file system, listening to it with the network gone, and a favourite that
 // outlives a reload. The tests run in order on one browser profile.
-import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
 import { texts } from '../src/shared/texts';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
+import { speechFiles } from '../tools/demo-server/recordings';
+import { demoRecording } from '../tools/demo-server/server';
 import { hourMinuteSecondFormatted } from '../src/core/audio/DurationFormatter';
 import { parseDuration } from '../src/core/catalogue/parseDuration';
 import { leafTexts, sleep, waitForDialogToClose, waitForHome } from './app';
@@ -51,15 +52,6 @@ const EMBED_OPTIONS = {
   controls: '1',
   loop: '0',
 };
-
-/** The demo file the server sends for an audio id (tools/demo-server/media, chosen by id). */
-function demoMedia(id: number): string {
-  const dir = join(__dirname, '..', 'tools', 'demo-server', 'media');
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.mp3'))
-    .sort();
-  return join(dir, files[id % files.length]!);
-}
 
 /** The folder as served, newest first, with the titles as the install stores them. */
 function prophetItems() {
@@ -141,9 +133,10 @@ test(
     const items = prophetItems();
     const third = items[2]!;
     const durationS = parseDuration(third.Duration!) / 1000;
-    // The demo files last seconds, the item minutes: serve it as a long real
-    // MP3 so that every seek lands inside audio.
-    await serveAudio(context, third.AudioLink!, longMp3(demoMedia(third.id), durationS + 60));
+    // A file a minute longer than the item, to show that the controls keep to
+    // the item's length rather than the file's.
+    const phrase = join(__dirname, '..', 'tools', 'demo-server', 'media', speechFiles[0]);
+    await serveAudio(context, third.AudioLink!, longMp3(phrase, durationS + 60));
     try {
       const page = await openList();
       const p = player(page);
@@ -316,7 +309,7 @@ test(
 
     const saved = (await opfsFiles(page)).filter((f) => f.path.startsWith('documents/mp3/'));
     expect(saved).toEqual([
-      { path: `documents/mp3/${first.id}.mp3`, size: readFileSync(demoMedia(first.id)).length },
+      { path: `documents/mp3/${first.id}.mp3`, size: demoRecording(first.id).size },
     ]);
 
     await setOffline(page, true);

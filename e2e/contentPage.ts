@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { texts } from '../src/shared/texts';
+import { mp3Phrase, loopedMp3 } from '../tools/demo-server/recordings';
 import { parseRange } from '../tools/demo-server/server';
 
 /**
@@ -118,57 +119,13 @@ export function row(page: Page, position: number) {
 }
 
 /**
- * A long MP3 made of one demo recording's frames played over and over, so
- * that seeking deep into an item of the catalogue (minutes long, while the
- * demo files last seconds) stays inside real audio. The tag and the lame
- * "Info" frame are left out: they would give the first copy's length.
+ * A real MP3 of `seconds` made of one of the demo server's phrases laid end
+ * to end, as the server makes its recordings: for a file that is longer or
+ * shorter than the catalogue says.
  */
 export function longMp3(source: string, seconds: number): Buffer {
-  const data = readFileSync(source);
-  let offset = 0;
-  if (data.subarray(0, 3).toString('latin1') === 'ID3') {
-    const size =
-      ((data[6]! & 0x7f) << 21) |
-      ((data[7]! & 0x7f) << 14) |
-      ((data[8]! & 0x7f) << 7) |
-      (data[9]! & 0x7f);
-    offset = 10 + size;
-  }
-  const frames: Buffer[] = [];
-  let frameSeconds = 0;
-  while (
-    offset + 4 <= data.length &&
-    data[offset] === 0xff &&
-    (data[offset + 1]! & 0xe0) === 0xe0
-  ) {
-    const b1 = data[offset + 1]!;
-    const b2 = data[offset + 2]!;
-    const version = (b1 >> 3) & 3; // 3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5
-    const bitrates =
-      version === 3
-        ? [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
-        : [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-    const rates =
-      version === 3
-        ? [44100, 48000, 32000]
-        : version === 2
-          ? [22050, 24000, 16000]
-          : [11025, 12000, 8000];
-    const bitrate = bitrates[b2 >> 4]! * 1000;
-    const rate = rates[(b2 >> 2) & 3]!;
-    const padding = (b2 >> 1) & 1;
-    const samples = version === 3 ? 1152 : 576;
-    const length = Math.floor((samples / 8) * (bitrate / rate)) + padding;
-    if (length <= 4) break;
-    const frame = data.subarray(offset, offset + length);
-    const text = frame.toString('latin1');
-    if (!text.includes('Info') && !text.includes('Xing')) frames.push(frame);
-    frameSeconds = samples / rate;
-    offset += length;
-  }
-  if (frames.length === 0) throw new Error(`no MP3 frames in ${source}`);
-  const wanted = Math.ceil(seconds / frameSeconds);
-  return Buffer.concat(Array.from({ length: wanted }, (_, i) => frames[i % frames.length]!));
+  const recording = loopedMp3(mp3Phrase(readFileSync(source), source), seconds);
+  return recording.read(0, recording.size);
 }
 
 /** Serves `body` as audio/mpeg for every request matching `url`, honouring byte ranges. */

@@ -2,7 +2,7 @@
 // under the file's final name in the private file system, the list must not
 // call the item downloaded, and the next start clears what was left so the
 // item downloads whole again.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,6 +10,7 @@ import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
 import { texts } from '../src/shared/texts';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
 import { ensureCertificate } from '../tools/demo-server/certificate';
+import { speechFiles } from '../tools/demo-server/recordings';
 import { startFaultServer, type FaultServer } from '../tools/soak/downloadFaultServer';
 import { waitForDialogToClose, waitForHome } from './app';
 import { longMp3, opfsFiles, openProphetFolder, row, until } from './contentPage';
@@ -49,13 +50,7 @@ test(
 
     const first = catalogueRevision(1, e2e().baseUrl).contentsByFolder[prophetFolderId]![0]!;
     const audioPath = new URL(first.AudioLink!).pathname;
-    const media = join(__dirname, '..', 'tools', 'demo-server', 'media');
-    const source = join(
-      media,
-      readdirSync(media)
-        .filter((f) => f.endsWith('.mp3'))
-        .sort()[0]!,
-    );
+    const source = join(__dirname, '..', 'tools', 'demo-server', 'media', speechFiles[0]);
     const body = longMp3(source, 180);
     slow!.files.set('/slow.mp3', { body, fault: { kind: 'none', times: 0, at: 0 } });
     // The recording comes from a server that sends it slowly, so the tab surely closes half-way.

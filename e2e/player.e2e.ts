@@ -1,7 +1,6 @@
 // The audio and video players in the browser: the waiting view, the title,
 // real sound whose position the controls and the slider move, the ends of
 // the queue, the sound stopping with the screen, and the YouTube embed.
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { parseDuration } from '../src/core/catalogue/parseDuration';
 import { removeFirstNumber } from '../src/core/catalogue/removeFirstNumber';
@@ -10,12 +9,10 @@ import { poll, waitForDialogToClose, waitForHome } from './app';
 import { track, setUpBrowserTests } from './harness';
 import {
   firstSeen,
-  longMp3,
   mediaProbe,
   openProphetFolder,
   playingMedia,
   row,
-  serveAudio,
   textProbe,
 } from './contentPage';
 
@@ -82,16 +79,12 @@ const isDisabled = async (page: Page, id: string) =>
   (await page.getByTestId(id).getAttribute('aria-disabled')) === 'true';
 
 test(
-  'listen opens the player: it waits, then shows the title and plays; back 10 s clamps at 0, a slider drag seeks only on release',
+  'listen opens the player: it waits, then shows the title and plays a file as long as the catalogue says; back 10 s clamps at 0, a slider drag seeks only on release',
   track(async () => {
     const position = listenable()[1]!;
     const item = prophetItems()[position - 1]!;
     const durationMs = parseDuration(item.Duration ?? '');
     expect(durationMs).toBeGreaterThan(60_000);
-    // The demo recordings last seconds; this one lasts as long as the catalogue says.
-    const source = join(__dirname, '..', 'tools', 'demo-server', 'media', 'tone-a.mp3');
-    const link = (item.AudioLink ?? '').replace(/^http:/, 'https:');
-    await serveAudio(context, link, longMp3(source, Math.ceil(durationMs / 1000)));
 
     const page = await openList();
     await listenOn(page, position);
@@ -104,6 +97,10 @@ test(
       (t) => t > 0.3,
       10_000,
     );
+    // The browser's own decoder finds the length the catalogue names, to the frame.
+    const playing = (await playingMedia(page))!;
+    expect(playing.src).toBe((item.AudioLink ?? '').replace(/^http:/, 'https:'));
+    expect(Math.abs(playing.duration - durationMs / 1000)).toBeLessThan(0.03);
     const wakeWhileOpen = await wakeLog(page);
     const waitingAt = await firstSeen(page, '#audio-player-waiting');
     const playerAt = await firstSeen(page, '#audio-player-view');

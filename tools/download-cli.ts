@@ -15,9 +15,9 @@ import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { DownloadQueue } from '@/core/downloads/DownloadQueue';
-import { binding as downloaderBinding } from '@/platform/downloader/binding.node';
+import { makeDownloader } from '@/core/downloads/downloader';
 import { binding as filesBinding } from '@/platform/files/binding.node';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { resetMessagePorts } from '@/core/events';
 import { setDebugPrinting } from '@/shared/debugLog';
 
 const usage = 'usage: npm run download -- --dir DIR [--verbose] URL...';
@@ -58,8 +58,8 @@ export interface ItemResult {
 /** Runs the queue over `urls` into `dir`/mp3 and gives one result per URL, in order. */
 export async function downloadAll(dir: string, urls: readonly string[]): Promise<ItemResult[]> {
   filesBinding.reset().setDocumentsDirectory(path.resolve(dir));
-  const ports = portsBinding.reset();
-  const downloader = downloaderBinding.reset();
+  const ports = resetMessagePorts();
+  const downloader = makeDownloader();
   await downloader.initialize();
 
   const items = urls.map((url, i) => new ContentDetail({ id: i, title: url, audioLink: url }));

@@ -1,3 +1,5 @@
+// The home screen's menu in the root stack: opening, folding, and what its
+// entries do.
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';

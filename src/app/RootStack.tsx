@@ -1,3 +1,5 @@
+// The root stack: the home page at the bottom and the screens above it, which
+// join once the deferred code has arrived.
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 

@@ -1,3 +1,4 @@
+// Fetches the deferred code (./deferred) once and tells who waits for it.
 import { debugLog } from '@/shared/debugLog';
 import { setScreensArrival } from '@/ui/navigation';
 

@@ -1,3 +1,5 @@
+// The start-up page and the application root: the start-up tasks in order,
+// the catalogue dialog and the splash.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

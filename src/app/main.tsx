@@ -1,3 +1,5 @@
+// The entry and the start-up order: main, the application root MyApp and the
+// start-up page MyHomePage.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -12,7 +14,7 @@ import { followBrowserHistory } from './webHistory';
 import { RootStack, preloadScreens } from '@/app/RootStack';
 import { beforeDeferredReady, loadDeferred, type Deferred } from '@/app/deferredCode';
 import { NotificationHelper } from '@/core/notifications/NotificationHelper';
-import { getDownloader } from '@/platform/downloader';
+import { getDownloader } from '@/core/downloads/downloader';
 import { getStoreReview } from '@/platform/storeReview';
 import { SplashScreenRoute } from '@/ui/screens/SplashScreenRoute';
 import { texts } from '@/shared/texts';

@@ -1,3 +1,5 @@
+// The online flag: the DNS-over-HTTPS client, the mapping of NetInfo states
+// and the connectivity monitor over them.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { configureSettings, settings } from '@/shared/settings';

@@ -1,3 +1,5 @@
+// Which tab runs the app: claiming, handing over and the database closed on a
+// move.
 import Database from 'better-sqlite3';
 
 import { CategoryDetail } from '@/core/catalogue/CategoryDetail';

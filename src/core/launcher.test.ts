@@ -1,3 +1,5 @@
+// Opening addresses, the addresses the app links to, the map page, and
+// sharing the app.
 import { binding as deviceBinding, type FakeDevice } from '@/platform/device/binding.node';
 import { binding as launcherBinding, type FakeLauncher } from '@/platform/launcher/binding.node';
 import { binding as shareBinding, type FakeSharer } from '@/platform/share/binding.node';

@@ -1,3 +1,4 @@
+// The debug log: its order, its listeners and printing.
 import { debugLog, onDebugLog, setDebugPrinting } from './debugLog';
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+// The texts as the app shows them.
 import { texts } from '@/shared/texts';
 
 const ZWNJ = '\u200c';

@@ -1,3 +1,4 @@
+// Keeps the connection to the audio service while its children are shown.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AudioService, type ReadableStore } from '@/core/audio/AudioService';

@@ -1,3 +1,4 @@
+// The shared dialogs: what they show and what each button does.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

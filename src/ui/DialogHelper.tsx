@@ -1,3 +1,4 @@
+// The app's shared dialogs: the delete confirmation.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 

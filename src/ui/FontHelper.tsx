@@ -1,3 +1,4 @@
+// The app's text font and its base text style.
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 

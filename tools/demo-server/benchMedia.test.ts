@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseBenchMedia } from './benchMedia';
+import { mediaFile, toneFiles } from './recordings';
 import { startDemoServer, type DemoServer } from './server';
 
 const MB = 1024 * 1024;
@@ -56,15 +57,7 @@ describe('the bench media', () => {
         size: 3 * MB,
       });
       // The demo tones end to end: the file starts as the first tone does.
-      const media = join(__dirname, 'media');
-      const first = readFileSync(
-        join(
-          media,
-          readdirSync(media)
-            .filter((f) => f.endsWith('.mp3'))
-            .sort()[0]!,
-        ),
-      );
+      const first = mediaFile(toneFiles[0]);
       expect(whole.body.subarray(0, first.length).equals(first)).toBe(true);
 
       const tail = await get(bench, '/Files/bench/001.mp3', { Range: `bytes=${3 * MB - 10}-` });

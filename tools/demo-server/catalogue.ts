@@ -3,6 +3,8 @@
 // revision 1 plus new folders and new items; nothing is changed or removed,
 // because the app's update only ever adds.
 
+import { QuranJSON } from '../../src/core/catalogue/QuranJSON';
+import { parseDuration } from '../../src/core/catalogue/parseDuration';
 import { texts } from '../../src/shared/texts';
 
 export type Revision = 1 | 2;
@@ -44,6 +46,13 @@ export const demoCategoryIds = [1, 2, 3, 4, 5] as const;
 /** The folder the home screen's prophet tile opens directly. */
 export const prophetFolderId = 44;
 export const quranSurahCount = 114;
+
+/** The length in whole seconds of surah `number`'s recording, as the app's own list of surahs gives it. */
+export function surahSeconds(number: number): number {
+  const entry = QuranJSON.quranJson[number - 1];
+  if (entry === undefined) throw new RangeError(`there is no surah ${number}`);
+  return parseDuration(entry.Duration) / 1000;
+}
 
 interface FolderPlan {
   folderId: number;
@@ -196,10 +205,20 @@ function numberedTitle(position: number, text: string, id: number): string {
   }
 }
 
-function formatDuration(id: number): string {
+/**
+ * The length in whole seconds of the recording behind an audio id: what the
+ * catalogue's "Duration" says and what the server's file for the id lasts.
+ */
+export function recordingSeconds(id: number): number {
   const seconds = 30 + (mix(id) % 7000);
+  // These items write their hours as minutes above 59, so they last over an hour.
+  return id % 9 === 4 ? seconds + 3600 : seconds;
+}
+
+function formatDuration(id: number): string {
+  const seconds = recordingSeconds(id);
   const s = String(seconds % 60).padStart(2, '0');
-  if (id % 9 === 4) return `${Math.floor(seconds / 60) + 60}:${s}`; // minutes above 59
+  if (id % 9 === 4) return `${Math.floor(seconds / 60)}:${s}`; // minutes above 59
   if (seconds < 3600) return `${Math.floor(seconds / 60)}:${s}`;
   const m = String(Math.floor((seconds % 3600) / 60)).padStart(2, '0');
   return `${Math.floor(seconds / 3600)}:${m}:${s}`;

@@ -3,6 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { QuranJSON } from '../../src/core/catalogue/QuranJSON';
+import { parseDuration } from '../../src/core/catalogue/parseDuration';
 import { texts } from '../../src/shared/texts';
 import { catalogueRevision, demoCategoryIds, type DemoContent, type DemoFolder } from './catalogue';
 import { startDemoServer, type DemoServer } from './server';
@@ -60,6 +62,46 @@ async function json<T>(path: string): Promise<T> {
   const reply = await call(path);
   expect(reply.status).toBe(200);
   return JSON.parse(reply.text) as T;
+}
+
+/**
+ * Walks the Layer III frames of an MPEG-2 body from its first byte: how far
+ * whole frames reach, how many there are besides the Info frame, and what
+ * the Info frame tells.
+ */
+function mp3Length(body: Buffer) {
+  let at = 0;
+  let frames = 0;
+  let info = { frames: -1, bytes: -1 };
+  while (at + 4 <= body.length && body[at] === 0xff && (body[at + 1]! & 0xfe) === 0xf2) {
+    const rate = [22050, 24000, 16000][(body[at + 2]! >> 2) & 3]!;
+    const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][
+      body[at + 2]! >> 4
+    ]!;
+    const length = Math.floor((72 * kbps * 1000) / rate) + ((body[at + 2]! >> 1) & 1);
+    if (at + length > body.length) break;
+    const mono = body[at + 3]! >> 6 === 3;
+    const tagAt = at + 4 + (mono ? 9 : 17);
+    if (body.toString('latin1', tagAt, tagAt + 4) === 'Info')
+      info = { frames: body.readUInt32BE(tagAt + 8), bytes: body.readUInt32BE(tagAt + 12) };
+    else frames++;
+    at += length;
+  }
+  return {
+    walked: at,
+    frames,
+    infoFrames: info.frames,
+    infoBytes: info.bytes,
+    infoSeconds: (info.frames * 576) / 22050,
+  };
+}
+
+async function shortestItemPath(): Promise<string> {
+  const { contents } = await allContents();
+  const [shortest] = contents
+    .filter((c) => (c.AudioLink ?? '') !== '')
+    .sort((a, b) => parseDuration(a.Duration!) - parseDuration(b.Duration!));
+  return new URL(shortest!.AudioLink!).pathname;
 }
 
 async function allContents(): Promise<{ folders: DemoFolder[]; contents: DemoContent[] }> {
@@ -164,7 +206,7 @@ describe('catalogue API', () => {
       const reply = await call(url.pathname);
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('audio/mpeg');
-      expect(reply.body.subarray(0, 3).toString('latin1')).toBe('ID3');
+      expect(mp3Length(reply.body).walked).toBe(reply.body.length);
     }
     // The plain form works too, on the same port.
     const plain = await call(new URL(http).pathname, { plain: true });
@@ -253,11 +295,15 @@ describe('media', () => {
       expect(reply.headers['content-range']).toBe(`bytes ${start}-${end}/${full.length}`);
   });
 
-  test.each(['bytes=999999-', 'bytes=5-2', 'bytes=-0', 'bytes=x-1'])(
+  test.each(['bytes=SIZE-', 'bytes=5-2', 'bytes=-0', 'bytes=x-1'])(
     'Range %s is refused with 416',
     async (range) => {
-      const size = (await call('/Files/audio/1.mp3')).body.length;
-      const reply = await call('/Files/audio/1.mp3', { headers: { Range: range } });
+      const size = Number(
+        (await call('/Files/audio/1.mp3', { method: 'HEAD' })).headers['content-length'],
+      );
+      const reply = await call('/Files/audio/1.mp3', {
+        headers: { Range: range.replace('SIZE', String(size)) },
+      });
       expect(reply.status).toBe(416);
       expect(reply.headers['content-range']).toBe(`bytes */${size}`);
     },
@@ -272,6 +318,45 @@ describe('media', () => {
     expect(head.status).toBe(200);
     expect(head.body.length).toBe(0);
     expect(Number(head.headers['content-length'])).toBeGreaterThan(1000);
+  });
+});
+
+describe('recordings', () => {
+  // Half a frame: a recording is a whole number of frames.
+  const slack = 576 / 22050 / 2 + 1e-9;
+
+  test('every audio item and every surah lasts what its duration text says, and its Info frame says so', async () => {
+    server.setRevision(2);
+    const { contents } = await allContents();
+    const wanted = [
+      ...contents
+        .filter((c) => (c.AudioLink ?? '') !== '')
+        .map((c) => ({ path: new URL(c.AudioLink!).pathname, duration: c.Duration! })),
+      ...QuranJSON.quranJson.map((s) => ({
+        path: new URL(s.AudioLink).pathname,
+        duration: s.Duration,
+      })),
+    ];
+    expect(wanted.length).toBe(52 + 114);
+    const off: string[] = [];
+    for (const { path, duration } of wanted) {
+      const head = await call(path, { headers: { Range: 'bytes=0-199' } });
+      const { infoSeconds } = mp3Length(head.body);
+      if (!(Math.abs(infoSeconds - parseDuration(duration) / 1000) <= slack))
+        off.push(`${path}: ${duration} but ${infoSeconds} s`);
+    }
+    expect(off).toEqual([]);
+  });
+
+  test.each([
+    ['the shortest item', () => shortestItemPath()],
+    ['surah 114', () => '/Files/quran/114.mp3'],
+  ])('%s is whole frames to its last byte, as many as its Info frame counts', async (_, path) => {
+    const reply = await call(await path());
+    const length = mp3Length(reply.body);
+    expect(length.walked).toBe(reply.body.length);
+    expect(length.frames).toBe(length.infoFrames);
+    expect(length.infoBytes).toBe(reply.body.length);
   });
 });
 

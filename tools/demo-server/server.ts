@@ -1,9 +1,10 @@
 // The demo server: everything the app reads from outside, on one local
 // HTTPS origin, so the whole app runs on one machine without a network.
-// It serves the catalogue API, MP3 files for every audio link, the stand-ins
-// for remote configuration and the DNS lookup, and the web export itself.
+// It serves the catalogue API, MP3 files for every audio link, each as long
+// as the catalogue says, the stand-ins for remote configuration and the DNS
+// lookup, and the web export itself.
 
-import { createReadStream, readFileSync, readdirSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import {
   createServer as createHttpServer,
@@ -13,10 +14,25 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createNetServer, type Server as NetServer, type Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { catalogueRevision, quranSurahCount, type Revision } from './catalogue';
+import {
+  catalogueRevision,
+  quranSurahCount,
+  recordingSeconds,
+  surahSeconds,
+  type Revision,
+} from './catalogue';
 import { ensureCertificate } from './certificate';
 import { createPushHub, type PushHub } from './push';
 import { benchFileNumber, benchMediaBody, type BenchMedia } from './benchMedia';
+import {
+  bufferBody,
+  loopedMp3,
+  mediaFile,
+  speechPhrases,
+  toneFiles,
+  type MediaBody,
+  type Recording,
+} from './recordings';
 import { webFileAnswer, type WebFile } from './webHosting';
 
 export interface DemoServerOptions {
@@ -45,7 +61,6 @@ export interface DemoServer {
 }
 
 const repoRoot = resolve(__dirname, '..', '..');
-const mediaDir = join(__dirname, 'media');
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -151,7 +166,27 @@ export function parseRange(
   return { start, end: Math.min(last, size - 1) };
 }
 
-function sendMedia(req: IncomingMessage, res: ServerResponse, data: Buffer): void {
+/** Writes `body` from `start` up to `end` in pieces, as fast as the client takes them. */
+function streamBody(res: ServerResponse, body: MediaBody, start: number, end: number): void {
+  const piece = 256 * 1024;
+  let at = start;
+  const pump = (): void => {
+    while (at < end) {
+      const chunk = body.read(at, Math.min(end, at + piece));
+      at += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end();
+  };
+  res.once('close', () => res.off('drain', pump));
+  pump();
+}
+
+function sendMedia(req: IncomingMessage, res: ServerResponse, body: MediaBody): void {
+  const size = body.size;
   const headers: Headers = {
     'Content-Type': 'audio/mpeg',
     'Accept-Ranges': 'bytes',
@@ -159,7 +194,7 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, data: Buffer): voi
     'Cross-Origin-Resource-Policy': 'cross-origin',
     ...corsHeaders,
   };
-  const range = parseRange(req.headers.range, data.length);
+  const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
     send(
       req,
@@ -168,30 +203,35 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, data: Buffer): voi
       {
         ...headers,
         'Content-Type': 'text/plain; charset=utf-8',
-        'Content-Range': `bytes */${data.length}`,
+        'Content-Range': `bytes */${size}`,
       },
       'Range not satisfiable\n',
     );
-  } else if (range === null) {
-    send(req, res, 200, headers, data);
-  } else {
-    const part = data.subarray(range.start, range.end + 1);
-    send(
-      req,
-      res,
-      206,
-      { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${data.length}` },
-      part,
-    );
+    return;
   }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range === null ? 200 : 206, {
+    ...headers,
+    ...(range === null ? {} : { 'Content-Range': `bytes ${start}-${end}/${size}` }),
+    'Content-Length': end - start + 1,
+  });
+  if (req.method === 'HEAD') res.end();
+  else streamBody(res, body, start, end + 1);
 }
 
-function loadMedia(): Buffer[] {
-  const files = readdirSync(mediaDir)
-    .filter((f) => f.endsWith('.mp3'))
-    .sort();
-  if (files.length === 0) throw new Error(`No MP3 fixtures in ${mediaDir}`);
-  return files.map((f) => readFileSync(join(mediaDir, f)));
+/**
+ * The recording behind an audio id of the catalogue: as long as its
+ * "Duration", one of the voice phrases chosen by the id.
+ */
+export function demoRecording(id: number): Recording {
+  const phrases = speechPhrases();
+  return loopedMp3(phrases[id % phrases.length]!, recordingSeconds(id));
+}
+
+/** The recording of surah `number` (1 to 114): as long as the app's list of surahs says. */
+export function surahRecording(number: number): Recording {
+  const phrases = speechPhrases();
+  return loopedMp3(phrases[number % phrases.length]!, surahSeconds(number));
 }
 
 const hostHeaderPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -211,7 +251,8 @@ function makeHandler(
   webRootInput: string,
   push: PushHub,
 ): Handler {
-  const media = loadMedia();
+  // Read now, so a missing or broken phrase stops the start, not a request.
+  speechPhrases();
   const webRoot = resolve(webRootInput);
 
   // Links in the catalogue use the origin the client asked for, so a test on
@@ -345,12 +386,12 @@ function makeHandler(
 
     const audio = /^\/files\/audio\/(\d{1,12})\.mp3$/.exec(lower);
     if (audio !== null) {
-      sendMedia(req, res, media[Number(audio[1]) % media.length] as Buffer);
+      sendMedia(req, res, demoRecording(Number(audio[1])));
       return;
     }
     const surah = /^\/files\/quran\/(\d{3})\.mp3$/.exec(lower);
     if (surah !== null && Number(surah[1]) >= 1 && Number(surah[1]) <= quranSurahCount) {
-      sendMedia(req, res, media[Number(surah[1]) % media.length] as Buffer);
+      sendMedia(req, res, surahRecording(Number(surah[1])));
       return;
     }
     if (lower.startsWith('/files/') || lower.startsWith('/__demo/')) {
@@ -433,7 +474,7 @@ function makeHandler(
 function withBenchMedia(bench: BenchMedia | undefined, handler: Handler): Handler {
   if (bench === undefined) return handler;
   // One body for every number: the files differ in name only, as far as a download can tell.
-  const body = benchMediaBody(loadMedia(), bench.bytes);
+  const body = bufferBody(benchMediaBody(toneFiles.map(mediaFile), bench.bytes));
   return (req, res) => {
     const path = (req.url ?? '/').split('?')[0]!.toLowerCase();
     const method = req.method ?? 'GET';

@@ -1,7 +1,7 @@
 // The native side as far as this machine can check it: `expo prebuild` for
 // Android and iOS into a temporary copy of the project, the checks in
 // checks.ts on what it made (once as configured, once with Firebase files
-// supplied the way the README tells a maintainer to), and the Android and iOS
+// supplied the way docs/phones.md tells a maintainer to), and the Android and iOS
 // JavaScript bundles exported, so that every native import resolves and
 // compiles to Hermes bytecode.
 //
@@ -98,7 +98,7 @@ function prebuild(copy: string, tarball: string): Check {
     : { name: 'expo prebuild', ok: false, detail: r.output.slice(-2000) };
 }
 
-/** Supplies stand-in Firebase files and names them in the configuration, as the README says. */
+/** Supplies stand-in Firebase files and names them in the configuration, as docs/phones.md says. */
 function supplyFirebase(copy: string): void {
   writeFileSync(
     path.join(copy, 'google-services.json'),

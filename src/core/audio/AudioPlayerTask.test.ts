@@ -1,7 +1,6 @@
-import {
-  binding as engineBinding,
-  type FakeAudioEngineService,
-} from '@/platform/audioEngine/binding.node';
+// The audio task over the fake transport: the start sequence, playing on,
+// seeking, skipping and what it publishes to the service and the media controls.
+import { binding as engineBinding, type FakeAudioEngineService } from '@/core/audio/fakeEngine';
 import {
   binding as controlsBinding,
   type FakeMediaControls,

@@ -1,17 +1,17 @@
 // The task the background audio service runs: it owns the player engine and
 // the queue, answers the service's commands and publishes what it plays.
 
+import type { Unsubscribe } from '@/core/store';
 import {
   getAudioEngine,
-  type AudioPlayerEngine,
   type AudioSessionConfiguration,
   type AudioSource,
-  type Unsubscribe,
 } from '@/platform/audioEngine';
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
 
 import { AudioServiceBackground, BackgroundAudioTask, type StartParams } from './AudioService';
+import { createAudioEngine, type AudioPlayerEngine } from './engine';
 import { MediaItem } from './MediaItem';
 import { AudioProcessingState, MediaControl, type MediaAction } from './playbackState';
 import { processingStateOf } from './processingState';
@@ -68,7 +68,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   constructor(private readonly _delay?: Delay) {
     super();
-    this._player = getAudioEngine().createPlayer();
+    this._player = createAudioEngine();
   }
 
   get index(): number | null {

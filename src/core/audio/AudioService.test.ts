@@ -1,4 +1,6 @@
-import { binding as engineBinding } from '@/platform/audioEngine/binding.node';
+// The audio service without a task, a start that fails, and the clean-up at
+// process start.
+import { binding as engineBinding } from '@/core/audio/fakeEngine';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';

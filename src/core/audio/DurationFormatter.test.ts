@@ -1,3 +1,4 @@
+// Durations as the player shows them.
 import { DurationFormatter, hourMinuteSecondFormatted } from './DurationFormatter';
 
 const s = 1000;

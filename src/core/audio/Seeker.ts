@@ -1,6 +1,8 @@
-import type { AudioPlayerEngine } from '@/platform/audioEngine';
+// Seeking within the current item: the bounds of a jump, and the
+// press-and-hold seek that jumps until released.
 import { debugLog } from '@/shared/debugLog';
 
+import type { AudioPlayerEngine } from './engine';
 import type { MediaItem } from './MediaItem';
 
 export type Delay = (ms: number) => Promise<void>;

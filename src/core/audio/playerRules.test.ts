@@ -1,9 +1,8 @@
+// The player screen's rules: media items from records, the start sequence, and
+// opening and closing the player.
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { binding as analyticsBinding } from '@/platform/analytics/binding.node';
-import {
-  binding as engineBinding,
-  type FakeAudioEngineService,
-} from '@/platform/audioEngine/binding.node';
+import { binding as engineBinding, type FakeAudioEngineService } from '@/core/audio/fakeEngine';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 import { binding as wakeLockBinding } from '@/platform/wakeLock/binding.node';

@@ -1,5 +1,5 @@
-import type { EngineProcessingState } from '@/platform/audioEngine';
-
+// The service's processing state for the engine's.
+import type { EngineProcessingState } from './engine';
 import { AudioProcessingState } from './playbackState';
 
 const fromEngine: Record<EngineProcessingState, AudioProcessingState> = {

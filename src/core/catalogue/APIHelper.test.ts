@@ -1,3 +1,5 @@
+// Catalogue requests against real servers: what is asked, the status, the
+// body's shape and charset, and the deadlines.
 import { configureSettings, settings } from '@/shared/settings';
 import { startCatalogueServer, type Answer, type TestServer } from '../../../test/catalogueServer';
 import { startAwkwardServer, type AwkwardServer } from '../../../test/awkwardServer';

@@ -1,3 +1,5 @@
+// Requests to the catalogue server: the answer's charset and shape, and the
+// deadlines every request must keep.
 import { settings } from '@/shared/settings';
 
 /** One object of a catalogue answer, handed over as the server sent it. */

@@ -1,3 +1,5 @@
+// The fields every playable record shares (a sermon or a surah), and how they
+// are read from a row.
 import { intOrZero, optionalInt, optionalText, type JsonMap } from './recordFields';
 
 /** Fields of a playable record; absent ones are null. */

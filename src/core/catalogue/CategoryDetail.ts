@@ -1,3 +1,4 @@
+// A category of the catalogue: its row, its counts and whether it is installed.
 import {
   changedIntOrZero,
   checkedFields,

@@ -1,3 +1,4 @@
+// A sermon of a folder: its row, its download and its favourite mark.
 import { nowMillis } from '@/shared/clock';
 import { BaseDetail, type BaseFields, type BaseValues } from './BaseDetail';
 import {

@@ -1,3 +1,4 @@
+// A folder of a category: its row and its counts.
 import {
   changedInt,
   changedText,

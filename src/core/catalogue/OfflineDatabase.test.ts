@@ -1,3 +1,5 @@
+// The local database on real SQLite: opening, the counting triggers and the
+// queries.
 import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

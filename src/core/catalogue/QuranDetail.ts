@@ -1,3 +1,4 @@
+// A surah: its row and its download.
 import { BaseDetail, type BaseFields, type BaseValues } from './BaseDetail';
 import {
   changedInt,

@@ -1,3 +1,4 @@
+// The surah list: names, lengths and their sum.
 import { configureSettings, settings } from '@/shared/settings';
 import { parseDuration } from '@/core/catalogue/parseDuration';
 

@@ -1,3 +1,4 @@
+// The surahs as the catalogue seeds them.
 import { settings } from '@/shared/settings';
 
 // The preacher's recitation of every surah, in the order of the Quran: the

@@ -1,3 +1,5 @@
+// The record of the catalogue's installs and updates: the version and when it
+// was last checked.
 import { nowMillis } from '@/shared/clock';
 import {
   changedInt,

@@ -1,3 +1,5 @@
+// The start-up catalogue check: first install, the update check and the
+// review prompt.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// The install and update pass against a real catalogue server.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

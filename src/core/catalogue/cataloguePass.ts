@@ -1,3 +1,5 @@
+// The install and update pass over the seeded categories: fetch each
+// category's folders and contents and store them.
 import { APIHelper } from '@/core/catalogue/APIHelper';
 import { QuranJSON } from '@/core/catalogue/QuranJSON';
 import { CategoryDetail } from '@/core/catalogue/CategoryDetail';

@@ -1,3 +1,5 @@
+// What the pass stores for one content object of the server, and the log
+// line it writes.
 import type { BaseDetail } from '@/core/catalogue/BaseDetail';
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import type { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';

@@ -1,3 +1,4 @@
+// The records' map form, the values that make no record, and copies.
 import { setClockMicros, setClockMillis } from '@/shared/clock';
 import { CategoryDetail } from './CategoryDetail';
 import { ContentDetail } from './ContentDetail';

@@ -1,3 +1,4 @@
+// The text rules of catalogue items: durations, numbered titles, audio links.
 import { contentRecordFrom } from './itemPreparation';
 import { parseDuration } from './parseDuration';
 import { removeFirstNumber } from './removeFirstNumber';

@@ -1,16 +1,13 @@
+// The download dialog's queue: one item after another, the port's progress
+// reports and closing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
-import type {
-  DownloadCallback,
-  DownloadTaskRecord,
-  EnqueueOptions,
-  FileDownloader,
-} from '@/platform/downloader';
+import type { DownloadCallback, DownloadTaskRecord, EnqueueOptions, FileDownloader } from './types';
 import { NodeFiles } from '@/platform/files/binding.node';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { getMessagePorts, resetMessagePorts } from '@/core/events';
 
 import { downloaderPortName } from './downloadCallback';
 import { DownloadQueue } from './DownloadQueue';
@@ -71,7 +68,7 @@ let files: NodeFiles;
 beforeEach(() => {
   docs = mkdtempSync(path.join(tmpdir(), 'queue-'));
   files = new NodeFiles().setDocumentsDirectory(docs);
-  portsBinding.reset();
+  resetMessagePorts();
 });
 afterEach(() => rmSync(docs, { recursive: true, force: true }));
 
@@ -173,7 +170,9 @@ describe('DownloadQueue', () => {
     await started(queue, 1);
     downloader.report('t1', 6, 30);
     downloader.report('someone-else', 3, 100);
-    portsBinding.instance().lookup(downloaderPortName)!.send('garbage');
+    getMessagePorts()
+      .lookup(downloaderPortName)!
+      .send('garbage' as never);
     await settle();
     expect(queue.getSnapshot()).toMatchObject({
       startedCount: 1,
@@ -189,10 +188,10 @@ describe('DownloadQueue', () => {
     const { queue } = start([item(1, 'http://m.org/1.mp3')], downloader);
     await started(queue, 1);
     expect(queue.getSnapshot()).toMatchObject({ startedCount: 1, isFinished: false });
-    expect(portsBinding.instance().names()).toEqual([downloaderPortName]);
+    expect(getMessagePorts().names()).toEqual([downloaderPortName]);
 
     queue.dispose();
-    expect(portsBinding.instance().names()).toEqual([]);
+    expect(getMessagePorts().names()).toEqual([]);
     expect(downloader.cancels).toBe(1);
     // With no dialog the downloader's reports are dropped.
     downloader.report('t1', 3, 100);

@@ -3,10 +3,11 @@
 // messages arriving on "downloader_send_port", and reports every finished
 // file to the caller. The dialog only draws its state and forwards the
 // button.
+import { getMessagePorts, type MessagePorts } from '@/core/events';
 import type { BaseDetail } from '@/core/catalogue/BaseDetail';
-import { getDownloader, DownloadTaskStatus, type FileDownloader } from '@/platform/downloader';
+import { getDownloader } from './downloader';
+import { DownloadTaskStatus, type FileDownloader } from './types';
 import { getFiles, type Files } from '@/platform/files';
-import { getMessagePorts, type MessagePorts } from '@/platform/messagePorts';
 
 import { debugLog } from '@/shared/debugLog';
 
@@ -97,7 +98,7 @@ export class DownloadQueue<R extends BaseDetail> {
   initDownloader(): void {
     if (this.started || this.closed) return;
     this.started = true;
-    if (!this.ports.register<unknown>(downloaderPortName, (message) => this.handleMessage(message)))
+    if (!this.ports.register(downloaderPortName, (message) => this.handleMessage(message)))
       debugLog('initDownloader: port already registered: ', downloaderPortName);
     this.downloader.registerCallback(downloadCallback);
     void this.downloadNextFile();

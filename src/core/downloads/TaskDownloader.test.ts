@@ -1,15 +1,18 @@
+// The downloader against a real media server: whole files only, resumes,
+// retries and the task records.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { NodeFiles } from '@/platform/files/binding.node';
-import { DownloadTaskStatus, type DownloadTaskRecord } from '@/platform/downloader';
+import { fetchOpener } from '@/platform/downloader/fetchOpener';
 
 import { tempFileName } from './fileNames';
 import { startMediaServer, patternBytes, type MediaServer } from '../../../test/mediaTestServer';
 import { FileTaskStore } from './taskStore';
 import { TaskDownloader } from './TaskDownloader';
-import { fetchTransport, streamTransport, type Transport } from './transport';
+import { streamTransport, type Transport } from './transport';
+import { DownloadTaskStatus, type DownloadTaskRecord } from './types';
 import { nodeOpener } from '@/platform/downloader/nodeOpener.node';
 
 let server: MediaServer;
@@ -35,7 +38,7 @@ type Report = [string, number, number];
 
 // The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
 const transports: [string, (files: NodeFiles) => Transport][] = [
-  ['fetch', (f) => fetchTransport(f)],
+  ['fetch', (f) => streamTransport(f, fetchOpener())],
   ['node:http', (f) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }))],
 ];
 let makeTransport = transports[0]![1];

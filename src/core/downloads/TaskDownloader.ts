@@ -9,7 +9,7 @@ import {
   type DownloadTaskRecord,
   type EnqueueOptions,
   type FileDownloader,
-} from '@/platform/downloader/types';
+} from './types';
 
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';

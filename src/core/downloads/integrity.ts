@@ -67,13 +67,21 @@ export function looksLikeHtml(head: Uint8Array): boolean {
   );
 }
 
-export function judgeResponse(facts: ResponseFacts): ResponseVerdict {
-  const { status, offset } = facts;
+/** What a status other than 200 and 206 calls for: a server's trouble is worth another try. */
+export function judgeHttpError(
+  status: number,
+  offset: number,
+): Exclude<ResponseVerdict, { action: 'write' }> {
   if (status >= 500 || status === 408 || status === 429)
     return { action: 'retry', reason: `HTTP ${status}`, restart: false };
   if (status === 416 && offset > 0)
     return { action: 'retry', reason: 'range not satisfiable', restart: true };
-  if (status !== 200 && status !== 206) return { action: 'fail', reason: `HTTP ${status}` };
+  return { action: 'fail', reason: `HTTP ${status}` };
+}
+
+export function judgeResponse(facts: ResponseFacts): ResponseVerdict {
+  const { status, offset } = facts;
+  if (status !== 200 && status !== 206) return judgeHttpError(status, offset);
   if (isWrongKind(facts.contentType))
     return { action: 'fail', reason: `wrong kind: ${facts.contentType}` };
   const coded =

@@ -1,3 +1,4 @@
+// The download rules: the address, the file name and which answers are a file.
 import { fileNameFromUrl, isTempFileName, tempFileName, uniqueFileName } from './fileNames';
 import { judgeResponse } from './integrity';
 import { downloadUrlFor, percentEncodedUrl } from './urlRules';

@@ -2,7 +2,7 @@
 // documents, never in the catalogue database. It is rewritten whole through
 // a temporary file, so a crash mid-write leaves the previous version.
 import type { Files } from '@/platform/files';
-import type { DownloadTaskRecord } from '@/platform/downloader';
+import type { DownloadTaskRecord } from './types';
 
 import { debugLog } from '@/shared/debugLog';
 

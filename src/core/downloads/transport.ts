@@ -2,12 +2,17 @@
 // Everything around it (naming, retries, resuming, the length check, moving
 // into place, the task records) is TaskDownloader's, the same for every
 // platform. What a transport does with a response (judging it, refusing an
-// HTML page, writing the body, what a dropped connection leaves) is
-// `streamTransport`'s, also shared: a platform supplies only the opener
-// that sends the request and hands over the response.
+// HTML page, writing the body, what a dropped connection leaves) is also
+// shared, here: a platform only opens the request (the downloader port).
+import type {
+  BackgroundDownloads,
+  DownloadTransport,
+  OpenedResponse,
+  Opener,
+} from '@/platform/downloader';
 import type { Files } from '@/platform/files';
 
-import { judgeResponse, looksLikeHtml } from './integrity';
+import { isWrongKind, judgeHttpError, judgeResponse, looksLikeHtml } from './integrity';
 
 export interface TransferRequest {
   url: string;
@@ -34,30 +39,6 @@ export interface Transport {
   /** Called once at start-up: stop whatever an earlier run left running. */
   settleLeftovers?(): Promise<void>;
 }
-
-/** A response as an opener hands it over, redirects already followed. */
-export interface OpenedResponse {
-  status: number;
-  /** A header's value by its lower-case name, or null when absent. */
-  header(name: string): string | null;
-  /**
-   * The next piece of the body (decoded when the server coded it), or null
-   * at its end. Rejects when the connection fails before the end.
-   */
-  read(): Promise<Uint8Array | null>;
-  /** Stops receiving the body; safe to call at any time, more than once. */
-  cancel(): Promise<void>;
-}
-
-/**
- * Sends a GET for `url` with `headers`; rejects when no response arrives.
- * Aborting `signal` stops the request and the body.
- */
-export type Opener = (
-  url: string,
-  headers: Readonly<Record<string, string>>,
-  signal: AbortSignal,
-) => Promise<OpenedResponse>;
 
 /**
  * The transport over an opener, streaming the body piece by piece into a
@@ -141,34 +122,58 @@ export function streamTransport(files: Files, open: Opener): Transport {
   };
 }
 
-type Fetch = typeof fetch;
-
-/** The opener over `fetch` (the browser; Node's tests compare against it). */
-export function fetchOpener(fetchImpl: Fetch = (...a) => fetch(...a)): Opener {
-  return async (url, headers, signal) => {
-    const response = await fetchImpl(url, {
-      headers,
-      signal,
-      redirect: 'follow',
-      cache: 'no-store',
-    });
-    const reader = response.body?.getReader() ?? null;
-    return {
-      status: response.status,
-      header: (name) => response.headers.get(name),
-      read: async () => {
-        if (reader === null) return null;
-        const { done, value } = await reader.read();
-        return done ? null : value;
-      },
-      cancel: async () => {
-        await reader?.cancel();
-      },
-    };
+/**
+ * The transport over a platform that carries each try into the file by
+ * itself (a phone's background transfers): the same rules, applied to what
+ * it reports.
+ */
+export function backgroundTransport(downloads: BackgroundDownloads): Transport {
+  return {
+    async transfer({ url, path, signal, onProgress }) {
+      // The platform resumes within one try by itself; a new try starts over.
+      const stop = new AbortController();
+      const abort = () => stop.abort();
+      signal.addEventListener('abort', abort);
+      let refused: string | null = null;
+      let end;
+      try {
+        end = await downloads.start({
+          url,
+          headers: {},
+          destination: path,
+          signal: stop.signal,
+          onHead: (header) => {
+            const type = header('content-type');
+            if (!isWrongKind(type)) return;
+            refused = `wrong kind: ${type}`;
+            stop.abort();
+          },
+          onProgress,
+        });
+      } finally {
+        signal.removeEventListener('abort', abort);
+      }
+      if (refused !== null) return { kind: 'fail', reason: refused };
+      if (end.kind === 'canceled' || signal.aborted) return { kind: 'canceled' };
+      if (end.kind === 'error') {
+        const verdict = end.status === null ? null : judgeHttpError(end.status, 0);
+        if (verdict?.action === 'fail') return { kind: 'fail', reason: verdict.reason };
+        return { kind: 'retry', reason: end.message, bytes: 0, resumable: false };
+      }
+      let html = false;
+      try {
+        html = looksLikeHtml(await downloads.readHead(path, 512));
+      } catch {
+        // Unreadable: the length check still decides.
+      }
+      if (html) return { kind: 'fail', reason: 'an HTML page, not a recording' };
+      return { kind: 'ended', bytes: end.bytes, total: end.total };
+    },
+    settleLeftovers: () => downloads.stopLeftovers(),
   };
 }
 
-/** The transport over `fetch`, streamed chunk by chunk into a file: the browser. */
-export function fetchTransport(files: Files, fetchImpl?: Fetch): Transport {
-  return streamTransport(files, fetchOpener(fetchImpl));
+/** The transport over whichever shape the platform's downloader port has. */
+export function transportFor(files: Files, port: DownloadTransport): Transport {
+  return port.kind === 'stream' ? streamTransport(files, port.open) : backgroundTransport(port);
 }

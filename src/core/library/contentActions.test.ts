@@ -1,3 +1,5 @@
+// The content list's actions on a real database: loading, recording a
+// download, deleting one.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,7 +9,7 @@ import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { FolderDetail } from '@/core/catalogue/FolderDetail';
 import type { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
 import { binding as filesBinding } from '@/platform/files/binding.node';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { resetMessagePorts, type PortName } from '@/core/events';
 import { setClockMillis } from '@/shared/clock';
 
 import {
@@ -142,12 +144,12 @@ describe('deleteDownload', () => {
     position: number,
     {
       kind = contentKind,
-      registered = deletePortNames as readonly string[],
-    }: { kind?: RecordKind<ContentDetail>; registered?: readonly string[] } = {},
+      registered = deletePortNames as readonly PortName[],
+    }: { kind?: RecordKind<ContentDetail>; registered?: readonly PortName[] } = {},
   ) {
     const calls: string[] = [];
     const rebuilt: (readonly ContentDetail[])[] = [];
-    const ports = portsBinding.reset();
+    const ports = resetMessagePorts();
     for (const name of registered) ports.register(name, (m) => calls.push(`${name}:${String(m)}`));
     const done = deleteDownload({
       kind,

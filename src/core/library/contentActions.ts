@@ -6,6 +6,12 @@ import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
 import { QuranDetail } from '@/core/catalogue/QuranDetail';
 import type { JsonMap } from '@/core/catalogue/recordFields';
+import {
+  deleteItemDagirawSendPort,
+  deleteItemSendPort,
+  type PortMessages,
+  type PortName,
+} from '@/core/events';
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
 
@@ -13,10 +19,10 @@ import { downloadedFilePath, type DownloadFolder } from './downloadedFile';
 import { rowTests } from './rowRules';
 
 /** The receivers told about a deletion: the folder list and the downloaded items screen. */
-export const deletePortNames = ['delete_item_send_port', 'delete_item_dagiraw_send_port'] as const;
+export const deletePortNames = [deleteItemSendPort, deleteItemDagirawSendPort] as const;
 
 /** Sends to a named port; a name nobody has registered is skipped. */
-export type SendToPort = (name: string, message: unknown) => void;
+export type SendToPort = <N extends PortName>(name: N, message: PortMessages[N]) => void;
 
 /** How one kind of playable record is read from its row and written back. */
 export interface RecordKind<R extends BaseDetail> {

@@ -1,3 +1,4 @@
+// The downloaded items screen's sections.
 import { closeTempDb, openTempDb } from '../../../test/tempDb';
 import { CategoryDetail } from '@/core/catalogue/CategoryDetail';
 

@@ -1,3 +1,4 @@
+// The folder list: which folders show, and downloading a folder's contents.
 import { closeTempDb, openTempDb } from '../../../test/tempDb';
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { FolderDetail } from '@/core/catalogue/FolderDetail';

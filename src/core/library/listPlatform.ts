@@ -1,7 +1,7 @@
 // The platform services the list screens act through, as the library's
 // actions take them.
+import { getMessagePorts } from '@/core/events';
 import { getFiles } from '@/platform/files';
-import { getMessagePorts } from '@/platform/messagePorts';
 
 import type { SendToPort } from './contentActions';
 import type { DownloadFolder } from './downloadedFile';

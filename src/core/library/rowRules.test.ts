@@ -1,3 +1,4 @@
+// A list row's tests, buttons and what a tap on each does.
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 
 import {

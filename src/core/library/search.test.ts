@@ -1,3 +1,5 @@
+// The title search on a real database, its favourites and what a tap on a
+// result does.
 import { closeTempDb, openTempDb } from '../../../test/tempDb';
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { OfflineDatabase, type Row } from '@/core/catalogue/OfflineDatabase';

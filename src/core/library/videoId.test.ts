@@ -1,3 +1,4 @@
+// The YouTube video id of a video link, in its forms.
 import { convertUrlToId } from './videoId';
 
 const id = 'dQw4w9WgXc_';

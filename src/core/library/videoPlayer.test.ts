@@ -1,3 +1,4 @@
+// The video screen's embed options, and the title and address it shares.
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 
 import { videoIdOf, videoRecordOf, videoShareContent, youtubeEmbedUrl } from './videoPlayer';

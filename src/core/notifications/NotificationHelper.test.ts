@@ -1,3 +1,5 @@
+// What a notice or a deep link opens, and the set-up of push and local
+// notices.
 import { QuranJSON } from '@/core/catalogue/QuranJSON';
 import type { BaseDetail } from '@/core/catalogue/BaseDetail';
 import { ContentDetail } from '@/core/catalogue/ContentDetail';

@@ -1,3 +1,4 @@
+// The analytics port: its types and its getter.
 import { binding } from '@/platform/analytics/binding';
 import type { Analytics } from './types';
 

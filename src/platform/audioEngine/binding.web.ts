@@ -1,26 +1,19 @@
-// The browser's engine: one HTMLAudioElement that walks the playlist entry
-// by entry. A downloaded item is a `file://` URI whose path names a file in
-// the origin private file system (each segment a directory from its root);
-// it plays through an object URL of that file, so nothing is read into
-// memory up front.
+// The browser's transport: one HTMLAudioElement, given one source at a time.
+// A downloaded item is a `file://` URI whose path names a file in the origin
+// private file system (each segment a directory from its root); it plays
+// through an object URL of that file, so nothing is read into memory up
+// front.
 
-import { nowMillis } from '@/shared/clock';
 import { once, type PortBinding } from '@/platform/port';
 
 import type {
   AudioEngineService,
-  AudioPlayerEngine,
   AudioSessionConfiguration,
   AudioSource,
-  EngineProcessingState,
-  LoopMode,
-  PlaybackEvent,
-  Unsubscribe,
+  AudioTransport,
+  TransportEvent,
+  TransportLoad,
 } from './types';
-import { Feed } from './feed';
-
-/** A listener's failure is the listener's: the element's other listeners still hear. */
-const reportListenerError = (error: unknown): void => console.error(error);
 
 /** The path of a `file://` URI, decoded. */
 export function filePathOf(uri: string): string {
@@ -45,14 +38,11 @@ class LoadCancelled extends Error {
   }
 }
 
-interface PendingLoad {
-  readonly uri: string;
-  readonly positionMs: number;
-  /** Settles once the element has the entry's metadata (and is put at `positionMs`). */
-  readonly loaded: Promise<void>;
-  readonly cancel: () => void;
-  /** Followed by `watch`: nobody awaits `loaded`, so its failure is reported. */
-  watched: boolean;
+/** One load of the element: cancelled by a newer one, a stop or a release. */
+interface ElementLoad {
+  cancelled: boolean;
+  /** Settles the wait for the element's metadata, once there is one. */
+  stopWaiting: () => void;
 }
 
 /** The element's source for a web address: the address itself; null for a downloaded file. */
@@ -80,29 +70,14 @@ async function privateFileUrl(uri: string): Promise<string> {
   return URL.createObjectURL(file);
 }
 
-export class WebAudioPlayerEngine implements AudioPlayerEngine {
+export class WebAudioTransport implements AudioTransport {
   private readonly audio: HTMLAudioElement;
-  private sources: readonly AudioSource[] = [];
-  private index: number | null = null;
-  private state: EngineProcessingState = 'idle';
-  private wantPlaying = false;
-  private loop: LoopMode = 'off';
-  private disposed = false;
-  /** Bumped by every load, so a late answer of an older one is ignored. */
-  private loadToken = 0;
   private objectUrl: string | null = null;
-  /** The source whose media the element holds, once its load has succeeded. */
-  private loadedUri: string | null = null;
-  /** The load under way: the element has its source but not yet its metadata. */
-  private pending: PendingLoad | null = null;
-  private readonly indexFeed = new Feed<number | null>(reportListenerError);
-  private readonly eventFeed = new Feed<PlaybackEvent>(reportListenerError);
-  private readonly stateFeed = new Feed<EngineProcessingState>(reportListenerError);
-  private readonly playingFeed = new Feed<boolean>(reportListenerError);
-  private readonly loadFailedFeed = new Feed<Error>(reportListenerError);
+  /** The load under way: until the element has the source's metadata. */
+  private current: ElementLoad | null = null;
   private readonly removeListeners: (() => void)[] = [];
 
-  constructor() {
+  constructor(private readonly report: (event: TransportEvent) => void) {
     this.audio = new Audio();
     this.audio.preload = 'auto';
     // In the document (without controls it draws nothing) so that the
@@ -113,23 +88,24 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
       this.audio.addEventListener(type, handler);
       this.removeListeners.push(() => this.audio.removeEventListener(type, handler));
     };
-    on('waiting', () => {
-      if (this.state === 'ready') this.setState('buffering');
-    });
+    on('waiting', () => report({ type: 'buffering', buffering: true }));
     on('playing', () => {
-      if (this.state === 'buffering') this.setState('ready');
-      else this.emitEvent();
+      report({ type: 'buffering', buffering: false });
+      report({ type: 'moved' });
     });
-    on('canplay', () => {
-      if (this.state === 'buffering') this.setState('ready');
-    });
-    on('seeked', () => this.emitEvent());
-    on('durationchange', () => this.emitEvent());
-    on('ended', () => this.onEnded());
+    on('canplay', () => report({ type: 'buffering', buffering: false }));
+    on('seeked', () => report({ type: 'moved' }));
+    on('durationchange', () => report({ type: 'moved' }));
+    on('ended', () => report({ type: 'ended' }));
     // The element pauses by itself (the system took the output, a tab
-    // policy): the task must hear that it no longer plays.
+    // policy): the engine must hear that it no longer plays.
     on('pause', () => {
-      if (this.wantPlaying && !this.audio.ended && this.state === 'ready') this.setPlaying(false);
+      if (!this.audio.ended) report({ type: 'playing', playing: false });
+    });
+    // A failure while loading is the load's; this is one of a loaded source.
+    on('error', () => {
+      if (this.current !== null || !this.audio.hasAttribute('src')) return;
+      report({ type: 'error', error: new Error(`Media error ${this.audio.error?.code ?? ''}`) });
     });
   }
 
@@ -151,257 +127,120 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
     return this.position;
   }
 
-  get speed(): number {
-    return this.audio.playbackRate;
-  }
-
-  get playing(): boolean {
-    return this.wantPlaying;
-  }
-
-  get currentIndex(): number | null {
-    return this.index;
-  }
-
-  get processingState(): EngineProcessingState {
-    return this.state;
-  }
-
-  /** Length of the current entry in milliseconds; null until known. */
   get duration(): number | null {
     const d = this.audio.duration;
     return Number.isFinite(d) ? Math.round(d * 1000) : null;
   }
 
-  async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
-    this.ensureLive();
-    if (sources.length > 0 && !this.isEntry(initialIndex, sources.length)) {
-      throw new RangeError(`No playlist entry ${initialIndex}`);
-    }
-    this.sources = [...sources];
-    if (sources.length === 0) {
-      this.cancelPending();
-      this.loadToken++;
-      this.unload();
-      this.setIndex(null);
-      this.setState('idle');
-      return;
-    }
-    const source = sources[initialIndex]!;
-    // The start item is handed to the element before the whole list
-    // arrives: a list that opens on it keeps what the element has, loaded or
-    // still loading, instead of fetching it again.
-    if (this.holdsLoaded(source)) {
-      this.setIndex(initialIndex);
-      await this.seekWithin(0);
-      return;
-    }
-    const pending = this.pending;
-    if (pending !== null && pending.uri === source.uri && pending.positionMs === 0) {
-      this.setIndex(initialIndex);
-      this.watch(pending);
-      return;
-    }
-    // Resolves once the element has the source: what the element makes of
-    // it (its metadata, or a failure) comes while the caller goes on, so a
-    // play() that follows reaches the element while it still loads.
+  get rate(): number {
+    return this.audio.playbackRate;
+  }
+
+  load(source: AudioSource, positionMs: number): TransportLoad {
+    this.cancelCurrent();
+    const load: ElementLoad = { cancelled: false, stopWaiting: () => undefined };
+    this.current = load;
+    this.audio.pause();
+    const held = this.take(source, load);
+    const loaded = held
+      .then((h) => h.metadata)
+      .then(
+        () => {
+          if (load.cancelled) throw new LoadCancelled();
+          this.current = null;
+          if (positionMs > 0) this.audio.currentTime = positionMs / 1000;
+        },
+        (error: unknown) => {
+          if (this.current === load) this.current = null;
+          throw error;
+        },
+      );
+    return {
+      taken: held.then(() => undefined),
+      loaded,
+      cancel: () => this.cancel(load),
+    };
+  }
+
+  /** Lets the element start the source it is loading by itself, as soon as it can. */
+  startEarly(): void {
+    // What a failed load makes of this play() is the load's to report.
+    this.audio.play().catch(() => undefined);
+  }
+
+  async play(): Promise<void> {
     try {
-      this.watch(await this.startLoad(initialIndex, 0));
+      await this.audio.play();
     } catch (error) {
-      if (!(error instanceof LoadCancelled)) {
-        this.setIndex(null);
-        this.setState('idle');
-      }
+      // A newer pause or load interrupts play(): that is not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
       throw error;
     }
   }
 
-  async play(): Promise<void> {
-    this.ensureLive();
-    if (this.wantPlaying) return;
-    // The element is asked before anyone hears of it, so the listeners'
-    // work does not stand between the tap and the sound.
-    let started: Promise<void> | undefined;
-    if (this.state === 'ready' || this.state === 'buffering') started = this.startElement();
-    else this.playWhileLoading();
-    this.setPlaying(true);
-    await started;
-  }
-
-  async pause(): Promise<void> {
-    if (this.disposed || !this.wantPlaying) return;
-    this.setPlaying(false);
+  pause(): void {
     this.audio.pause();
   }
 
-  async seek(positionMs: number, index?: number): Promise<void> {
-    this.ensureLive();
-    if (index !== undefined && index !== this.index) {
-      if (!this.isEntry(index, this.sources.length)) {
-        throw new RangeError(`No playlist entry ${index}`);
-      }
-      try {
-        await this.load(index, positionMs);
-      } catch (error) {
-        if (error instanceof LoadCancelled) return;
-        throw error;
-      }
-      return;
-    }
-    await this.seekWithin(positionMs);
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    this.ensureLive();
-    this.loop = mode;
-  }
-
-  async dispose(): Promise<void> {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.loadToken++;
-    this.cancelPending();
-    this.wantPlaying = false;
-    this.audio.pause();
-    for (const remove of this.removeListeners.splice(0)) remove();
-    this.unload();
-    this.audio.remove();
-    this.state = 'idle';
-    this.indexFeed.clear();
-    this.eventFeed.clear();
-    this.stateFeed.clear();
-    this.playingFeed.clear();
-    this.loadFailedFeed.clear();
-  }
-
-  onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe {
-    return this.indexFeed.add(listener);
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    return this.eventFeed.add(listener);
-  }
-
-  onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe {
-    return this.stateFeed.add(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingFeed.add(listener);
-  }
-
-  onLoadFailed(listener: (error: Error) => void): Unsubscribe {
-    return this.loadFailedFeed.add(listener);
-  }
-
-  private ensureLive(): void {
-    if (this.disposed) throw new Error('The audio player has been released');
-  }
-
-  private isEntry(index: number, length: number): boolean {
-    return Number.isInteger(index) && index >= 0 && index < length;
-  }
-
-  /** Whether the element has `source` loaded, whole and with no load under way. */
-  private holdsLoaded(source: AudioSource): boolean {
-    return (
-      this.loadedUri === source.uri &&
-      this.pending === null &&
-      this.audio.error === null &&
-      this.state !== 'idle' &&
-      this.state !== 'loading'
-    );
-  }
-
-  /** Moves within the entry loaded now, kept within its length. */
-  private async seekWithin(positionMs: number): Promise<void> {
+  /** Moves within the loaded source, kept within its length. */
+  async seek(positionMs: number): Promise<void> {
     const duration = this.duration;
     const seconds =
       Math.max(0, duration === null ? positionMs : Math.min(positionMs, duration)) / 1000;
     // Setting the same time still makes the element seek, which flushes
     // what it has decoded and delays the sound of a play() that follows.
     if (Math.abs(this.audio.currentTime - seconds) >= 0.0005) this.audio.currentTime = seconds;
-    else if (this.state !== 'completed') this.emitEvent();
-    if (this.state === 'completed') {
-      this.setState('ready');
-      if (this.wantPlaying) await this.startElement();
-    }
   }
 
-  /** Loads entry `index` and puts it at `positionMs`; playing goes on if it was on. */
-  private async load(index: number, positionMs: number): Promise<void> {
-    const started = await this.startLoad(index, positionMs);
-    await started.loaded;
-    if (this.wantPlaying) await this.startElement();
+  setRate(rate: number): void {
+    this.audio.playbackRate = rate;
   }
 
-  /**
-   * Follows a load nobody waits for: once loaded, playing goes on if it is
-   * on; a failure empties the playlist's position and is reported.
-   */
-  private watch(pending: PendingLoad): void {
-    if (pending.watched) return;
-    pending.watched = true;
-    const token = this.loadToken;
-    pending.loaded.then(
-      () => {
-        if (this.wantPlaying && token === this.loadToken) {
-          this.startElement().catch((error: unknown) => console.error(error));
-        }
-      },
-      (error: unknown) => {
-        if (error instanceof LoadCancelled || token !== this.loadToken || this.disposed) return;
-        this.setIndex(null);
-        this.setState('idle');
-        this.loadFailedFeed.emit(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  unload(): void {
+    this.cancelCurrent();
+    this.release();
   }
 
-  /**
-   * Hands entry `index` to the element; resolves as soon as the element has
-   * its source (a downloaded file is looked up first), with the load under
-   * way. Its `loaded` settles once the element has the entry's metadata.
-   */
-  private async startLoad(index: number, positionMs: number): Promise<PendingLoad> {
-    this.cancelPending();
-    const token = ++this.loadToken;
-    const source = this.sources[index];
-    if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
+  dispose(): void {
+    this.cancelCurrent();
     this.audio.pause();
+    for (const remove of this.removeListeners.splice(0)) remove();
+    this.release();
+    this.audio.remove();
+  }
+
+  /**
+   * Hands `source` to the element; resolves as soon as the element has it (a
+   * downloaded file is looked up first), with the load under way. Its
+   * `metadata` settles once the element has the source's metadata.
+   */
+  private async take(source: AudioSource, load: ElementLoad): Promise<{ metadata: Promise<void> }> {
     let src: string | null;
     try {
       src = webAddressOf(source.uri);
     } catch (error) {
-      // The entry is current all the same (its item is shown, and the
-      // controls move on from it), though it will never load.
-      this.unload();
-      this.setIndex(index);
-      this.setState('loading');
+      this.release();
       throw error;
     }
     let objectUrl: string | null = null;
     if (src === null) {
-      this.setIndex(index);
-      this.setState('loading');
       objectUrl = await privateFileUrl(source.uri);
-      if (token !== this.loadToken) {
+      if (load.cancelled) {
         URL.revokeObjectURL(objectUrl);
         throw new LoadCancelled();
       }
       src = objectUrl;
     }
-    this.unload();
+    this.release();
     this.objectUrl = objectUrl;
-    let cancel: () => void = () => undefined;
     const metadata = new Promise<void>((resolve, reject) => {
       const done = () => {
         this.audio.removeEventListener('loadedmetadata', loaded);
         this.audio.removeEventListener('error', failed);
       };
-      // A newer load or a dispose settles this one, which the element
+      // A newer load or a release settles this one, which the element
       // would otherwise never answer.
-      cancel = () => {
+      load.stopWaiting = () => {
         done();
         reject(new LoadCancelled());
       };
@@ -423,126 +262,30 @@ export class WebAudioPlayerEngine implements AudioPlayerEngine {
       this.audio.src = src;
       this.audio.load();
     });
-    const pending: PendingLoad = {
-      uri: source.uri,
-      positionMs,
-      cancel,
-      watched: false,
-      loaded: metadata.then(
-        () => {
-          if (token !== this.loadToken) throw new LoadCancelled();
-          this.pending = null;
-          this.loadedUri = source.uri;
-          if (positionMs > 0) this.audio.currentTime = positionMs / 1000;
-          this.setState('ready');
-        },
-        (error: unknown) => {
-          if (this.pending === pending) this.pending = null;
-          throw error;
-        },
-      ),
-    };
-    this.pending = pending;
-    // Listeners hear of the new entry once the element has it: their work
-    // then overlaps the fetch.
-    this.setIndex(index);
-    this.setState('loading');
-    if (this.wantPlaying) this.playWhileLoading();
-    return pending;
+    return { metadata };
   }
 
-  /** Lets the element start the entry it is loading by itself, as soon as it can. */
-  private playWhileLoading(): void {
-    // A load that puts the entry at a later position starts once it is there.
-    if (this.pending !== null && this.pending.positionMs === 0) {
-      // What a failed load makes of this play() is the load's to report.
-      this.audio.play().catch(() => undefined);
-    }
+  private cancel(load: ElementLoad): void {
+    load.cancelled = true;
+    load.stopWaiting();
+    if (this.current === load) this.current = null;
   }
 
-  private cancelPending(): void {
-    const pending = this.pending;
-    this.pending = null;
-    pending?.cancel();
+  private cancelCurrent(): void {
+    if (this.current !== null) this.cancel(this.current);
   }
 
-  private unload(): void {
+  /** Lets go of the element's source. */
+  private release(): void {
     if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
-    this.loadedUri = null;
     this.audio.removeAttribute('src');
-  }
-
-  private async startElement(): Promise<void> {
-    try {
-      await this.audio.play();
-    } catch (error) {
-      // A newer pause or load interrupts play(): that is not a failure.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      this.setPlaying(false);
-      throw error;
-    }
-  }
-
-  private onEnded(): void {
-    const index = this.index ?? 0;
-    const last = this.sources.length - 1;
-    if (this.loop === 'one') {
-      this.audio.currentTime = 0;
-      void this.startElement().catch(() => undefined);
-      this.emitEvent();
-      return;
-    }
-    if (index < last || this.loop === 'all') {
-      const next = index < last ? index + 1 : 0;
-      this.load(next, 0).catch((error: unknown) => {
-        if (!(error instanceof LoadCancelled)) {
-          console.error(error);
-          this.setState('idle');
-        }
-      });
-      return;
-    }
-    this.setState('completed');
-  }
-
-  private setIndex(index: number | null): void {
-    if (index === this.index) return;
-    this.index = index;
-    this.indexFeed.emit(index);
-  }
-
-  private setPlaying(playing: boolean): void {
-    if (playing === this.wantPlaying) return;
-    this.wantPlaying = playing;
-    this.playingFeed.emit(playing);
-    this.emitEvent();
-  }
-
-  private setState(state: EngineProcessingState): void {
-    if (state !== this.state) {
-      this.state = state;
-      this.stateFeed.emit(state);
-    }
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    if (this.disposed) return;
-    this.eventFeed.emit({
-      processingState: this.state,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.index,
-      updateTime: nowMillis(),
-    });
   }
 }
 
 class WebAudioEngineService implements AudioEngineService {
-  createPlayer(): WebAudioPlayerEngine {
-    return new WebAudioPlayerEngine();
+  createTransport(onEvent: (event: TransportEvent) => void): WebAudioTransport {
+    return new WebAudioTransport(onEvent);
   }
 
   // A page has no audio session to configure: the browser decides mixing

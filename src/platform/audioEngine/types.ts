@@ -1,70 +1,78 @@
-// The audio player engine and the audio session: what the background audio
-// task plays with. One engine plays one playlist, a concatenation of sources
-// each built from a URI, and reports what it does through four feeds.
-
-export type Unsubscribe = () => void;
-
-/** The engine's own processing states. */
-export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-
-/** After the last entry: stop (`off`), repeat the entry (`one`), or go on with the first (`all`). */
-export type LoopMode = 'off' | 'one' | 'all';
+// The audio transport and the audio session: what a platform offers the
+// core's audio engine. A transport is one player holding one source at a
+// time; the playlist, the playing flag and the processing state are the
+// engine's (src/core/audio/engine.ts), so every platform follows the same
+// rules.
 
 /**
- * One entry of a playlist. `uri` is a web address (http, https) or a
- * `file://` URI of a downloaded file: an absolute path on a phone, a path in
- * the origin private file system in a browser.
+ * What the transport plays: a web address (http, https) or a `file://` URI
+ * of a downloaded file: an absolute path on a phone, a path in the origin
+ * private file system in a browser.
  */
 export interface AudioSource {
   uri: string;
 }
 
-/** Sent on every change of what the engine does (state, index, seek, buffering). */
-export interface PlaybackEvent {
-  processingState: EngineProcessingState;
-  /** Milliseconds into the current entry at `updateTime`. */
-  updatePosition: number;
-  bufferedPosition: number;
-  /** The current entry's length in milliseconds; null when not known yet. */
-  duration: number | null;
-  currentIndex: number | null;
-  /** Milliseconds since the epoch. */
-  updateTime: number;
+/** One load under way, as `AudioTransport.load` started it. */
+export interface TransportLoad {
+  /**
+   * Settles once the player has taken the source. A player that learns only
+   * later whether the source plays resolves at once and settles `loaded`
+   * afterwards; one that waits for the answer settles both together. Rejects
+   * when the source cannot be taken at all (an unknown scheme, a missing file).
+   */
+  readonly taken: Promise<void>;
+  /**
+   * Settles once the source can play from the position asked for; rejects
+   * with the reason this source will not play.
+   */
+  readonly loaded: Promise<void>;
+  /** Drops the load: `loaded` (and `taken`, if still open) reject. */
+  cancel(): void;
 }
 
-export interface AudioPlayerEngine {
-  /**
-   * Replaces the playlist and loads entry `initialIndex` (the first when left
-   * out) at its start. Resolves once the engine has loaded it, or sooner,
-   * once the load is under way; rejects when it cannot load it (then nothing
-   * plays). An engine that resolves sooner reports a failure of that load
-   * through `onLoadFailed` instead, with no current index and state `idle`.
-   * An engine that has the entry's source loaded, or loading, keeps it.
-   */
-  setPlaylist(sources: readonly AudioSource[], initialIndex?: number): Promise<void>;
-  /** Resolves once playback has been asked to begin. */
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  /** Seeks to `positionMs` in the entry `index`, or in the current entry when `index` is left out. */
-  seek(positionMs: number, index?: number): Promise<void>;
-  setLoopMode(mode: LoopMode): Promise<void>;
-  /** Releases the engine: it plays nothing more and sends no more events. */
-  dispose(): Promise<void>;
+/** What a transport tells its engine without being asked. */
+export type TransportEvent =
+  /** The source played to its end; the player stands paused there. */
+  | { type: 'ended' }
+  /** Playback stalls for data (`true`), or has the data to go on (`false`). */
+  | { type: 'buffering'; buffering: boolean }
+  /** The system (lock screen, headset, another app) started or stopped the player. */
+  | { type: 'playing'; playing: boolean }
+  /** The position or the length changed other than by playing on. */
+  | { type: 'moved' }
+  /** The loaded source failed: the player no longer holds it. */
+  | { type: 'error'; error: Error };
 
-  /** Milliseconds into the current entry, now. */
+export interface AudioTransport {
+  /**
+   * Replaces what the player holds with `source`, to start at `positionMs`.
+   * The player stands paused until `play`.
+   */
+  load(source: AudioSource, positionMs: number): TransportLoad;
+  /**
+   * Lets the player start the source it is loading as soon as it can, before
+   * `loaded`. A player that can only start a loaded source leaves it out.
+   */
+  startEarly?(): void;
+  /** Resolves once playback has begun; rejects when the platform refuses it. */
+  play(): Promise<void>;
+  pause(): void;
+  /** Moves within the loaded source. */
+  seek(positionMs: number): Promise<void>;
+  /** Playback speed: 1 is the recorded pace. */
+  setRate(rate: number): void;
+  /** Stops and forgets the source. */
+  unload(): void;
+  /** Releases the player: it plays nothing more and reports nothing more. */
+  dispose(): void;
+
+  /** Milliseconds into the source, now. */
   readonly position: number;
   readonly bufferedPosition: number;
-  readonly speed: number;
-  readonly playing: boolean;
-  readonly currentIndex: number | null;
-  readonly processingState: EngineProcessingState;
-
-  onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe;
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
-  onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe;
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
-  /** The load a `setPlaylist` did not wait for has failed. */
-  onLoadFailed(listener: (error: Error) => void): Unsubscribe;
+  /** The source's length in milliseconds; null while not known. */
+  readonly duration: number | null;
+  readonly rate: number;
 }
 
 /** How this app's sound mixes with others and what the system may do to it. */
@@ -85,8 +93,8 @@ export interface AudioSessionConfiguration {
 }
 
 export interface AudioEngineService {
-  /** A new engine with an empty playlist. */
-  createPlayer(): AudioPlayerEngine;
+  /** A new player holding nothing; it reports to `onEvent`. */
+  createTransport(onEvent: (event: TransportEvent) => void): AudioTransport;
   /** Configures the process's audio session; resolves when the system took it. */
   configureSession(configuration: AudioSessionConfiguration): Promise<void>;
 }

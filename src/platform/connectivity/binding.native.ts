@@ -1,3 +1,4 @@
+// Android and iOS: the connection type from NetInfo.
 import { once, type PortBinding } from '@/platform/port';
 import { createNetInfoConnectivity } from './netInfoBinding';
 import { nativeConnectionType } from './netInfoMapping';

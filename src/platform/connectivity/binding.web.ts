@@ -1,3 +1,5 @@
+// The browser: the connection type from NetInfo, read again on the window's
+// online and offline events.
 import { once, type PortBinding } from '@/platform/port';
 import { createNetInfoConnectivity } from './netInfoBinding';
 import { webConnectionType } from './netInfoMapping';

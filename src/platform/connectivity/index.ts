@@ -1,3 +1,4 @@
+// The connectivity port: its types and its getter.
 import { binding } from '@/platform/connectivity/binding';
 import type { Connectivity } from './types';
 

@@ -1,3 +1,5 @@
+// The connectivity service over NetInfo, shared by the native and web
+// bindings: only real changes reach the listeners.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { Connectivity, ConnectionType } from './types';
 

@@ -1,3 +1,4 @@
+// The deep links port: its types and its getter.
 import { binding } from '@/platform/deepLinks/binding';
 import type { DeepLinks } from './types';
 

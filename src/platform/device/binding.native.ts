@@ -1,3 +1,4 @@
+// Android and iOS: the system from React Native's Platform.
 import { Platform } from 'react-native';
 import { once, type PortBinding } from '@/platform/port';
 import type { Device } from './types';

@@ -1,3 +1,4 @@
+// The browser.
 import { once, type PortBinding } from '@/platform/port';
 import type { Device } from './types';
 

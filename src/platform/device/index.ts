@@ -1,3 +1,4 @@
+// The device port: its types and its getter.
 import { binding } from '@/platform/device/binding';
 import type { Device } from './types';
 

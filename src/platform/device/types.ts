@@ -1,3 +1,4 @@
+// The device: which system the app runs on.
 export type DeviceOs = 'android' | 'ios' | 'web';
 
 export interface Device {

@@ -1,3 +1,4 @@
+// Android and iOS: DNS over HTTPS.
 import { once, type PortBinding } from '@/platform/port';
 import { DohDns } from './doh';
 import type { Dns } from './types';

@@ -1,3 +1,4 @@
+// The browser: DNS over HTTPS.
 import { once, type PortBinding } from '@/platform/port';
 import { DohDns } from './doh';
 import type { Dns } from './types';

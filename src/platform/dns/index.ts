@@ -1,3 +1,4 @@
+// The DNS port: its types and its getter.
 import { binding } from '@/platform/dns/binding';
 import type { Dns } from './types';
 

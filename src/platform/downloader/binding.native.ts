@@ -1,8 +1,7 @@
 // Android and iOS: @kesha-antonov/react-native-background-downloader, which
 // keeps transferring while the app is in the background (NSURLSession on
 // iOS, a foreground-capable service on Android). It carries the bytes of one
-// try into the temporary file; naming, retries, the length and kind checks,
-// moving into place and the task records are TaskDownloader's.
+// try into a file and reports on it; everything else is the core's.
 import {
   completeHandler,
   createDownloadTask,
@@ -11,91 +10,87 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { File } from 'expo-file-system';
 
-import { looksLikeHtml, isWrongKind } from '@/core/downloads/integrity';
-import { FileTaskStore } from '@/core/downloads/taskStore';
-import { TaskDownloader } from '@/core/downloads/TaskDownloader';
-import type { Transport, TransferOutcome } from '@/core/downloads/transport';
-import { getFiles } from '@/platform/files';
 import { once, type PortBinding } from '@/platform/port';
-import type { FileDownloader } from './types';
+import type { BackgroundDownloads, BackgroundEnd, DownloadTransport } from './types';
 
 /** Transfers of this app carry this prefix, so leftovers can be told from others. */
 const idPrefix = 'vuruvovu-';
 let transfers = 0;
 
-function header(headers: Record<string, string | null> | undefined, name: string): string | null {
-  if (headers === undefined) return null;
-  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) return v;
-  return null;
+function headerOf(headers: Record<string, string | null> | undefined) {
+  return (name: string): string | null => {
+    if (headers === undefined) return null;
+    for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) return v;
+    return null;
+  };
 }
 
-/** The first bytes of the downloaded file, to tell an error page from a recording. */
-function headOf(path: string): Uint8Array {
-  const handle = new File('file://' + path.split('/').map(encodeURIComponent).join('/')).open();
-  try {
-    return handle.readBytes(512);
-  } finally {
-    handle.close();
-  }
+function fileOf(path: string): File {
+  return new File('file://' + path.split('/').map(encodeURIComponent).join('/'));
 }
 
-const backgroundTransport: Transport = {
-  transfer: ({ url, path, signal, onProgress }) =>
-    new Promise<TransferOutcome>((resolve) => {
+const background: BackgroundDownloads = {
+  kind: 'background',
+
+  start: ({ url, headers, destination, signal, onHead, onProgress }) =>
+    new Promise<BackgroundEnd>((resolve) => {
       transfers += 1;
       const id = `${idPrefix}${Date.now().toString(36)}-${transfers}`;
       let settled = false;
-      const finish = (outcome: TransferOutcome) => {
+      const finish = (end: BackgroundEnd) => {
         if (settled) return;
         settled = true;
         signal.removeEventListener('abort', abort);
-        resolve(outcome);
+        resolve(end);
       };
-      // The library resumes within one try by itself; a new try starts over.
-      const task = createDownloadTask({ id, url, destination: path, metadata: {} })
-        .begin(({ headers }) => {
-          const type = header(headers, 'content-type');
-          if (isWrongKind(type)) {
-            void task.stop();
-            finish({ kind: 'fail', reason: `wrong kind: ${type}` });
-          }
-        })
+      const task = createDownloadTask({
+        id,
+        url,
+        destination,
+        headers: { ...headers },
+        metadata: {},
+      })
+        .begin(({ headers: received }) => onHead(headerOf(received)))
         .progress(({ bytesDownloaded, bytesTotal }) =>
           onProgress(bytesDownloaded, bytesTotal > 0 ? bytesTotal : null),
         )
         .done(({ bytesDownloaded, bytesTotal }) => {
           void completeHandler(id);
-          let html = false;
-          try {
-            html = looksLikeHtml(headOf(path));
-          } catch {
-            // Unreadable: the length check still decides.
-          }
-          if (html) finish({ kind: 'fail', reason: 'an HTML page, not a recording' });
-          else
-            finish({
-              kind: 'ended',
-              bytes: bytesDownloaded,
-              total: bytesTotal > 0 ? bytesTotal : null,
-            });
+          finish({
+            kind: 'done',
+            bytes: bytesDownloaded,
+            total: bytesTotal > 0 ? bytesTotal : null,
+          });
         })
-        .error(({ error, errorCode }) => {
-          const httpStatus = errorCode >= 400 && errorCode < 600 ? errorCode : null;
-          if (httpStatus !== null && httpStatus < 500 && httpStatus !== 408 && httpStatus !== 429)
-            finish({ kind: 'fail', reason: `HTTP ${httpStatus}` });
-          else
-            finish({ kind: 'retry', reason: `${errorCode}: ${error}`, bytes: 0, resumable: false });
-        });
+        .error(({ error, errorCode }) =>
+          finish({
+            kind: 'error',
+            status: errorCode >= 400 && errorCode < 600 ? errorCode : null,
+            message: `${errorCode}: ${error}`,
+          }),
+        );
       const abort = () => {
         void task.stop();
         finish({ kind: 'canceled' });
       };
+      if (signal.aborted) {
+        finish({ kind: 'canceled' });
+        return;
+      }
       signal.addEventListener('abort', abort);
       task.start();
     }),
 
-  settleLeftovers: async () => {
-    // Transfers of an earlier run have no dialog to report to: stop them.
+  readHead: async (path, bytes) => {
+    const handle = fileOf(path).open();
+    try {
+      return handle.readBytes(bytes);
+    } finally {
+      handle.close();
+    }
+  },
+
+  stopLeftovers: async () => {
     for (const task of await getExistingDownloadTasks()) {
       if (task.id.startsWith(idPrefix)) await task.stop();
     }
@@ -103,17 +98,9 @@ const backgroundTransport: Transport = {
 };
 
 export const binding = {
-  instance: once((): FileDownloader => {
+  instance: once((): DownloadTransport => {
     // No download notification, as the queue asks; progress often enough for the badge.
     setConfig({ progressInterval: 500, showNotificationsEnabled: false, isLogsEnabled: false });
-    const files = getFiles();
-    return new TaskDownloader({
-      transport: backgroundTransport,
-      files,
-      store: new FileTaskStore(
-        files,
-        async () => (await files.documentsDirectory()) + '/.downloader',
-      ),
-    });
+    return background;
   }),
-} satisfies PortBinding<FileDownloader>;
+} satisfies PortBinding<DownloadTransport>;

@@ -1,28 +1,11 @@
-// Node: the shared stream transport over node:http(s) (nodeOpener.node.ts
-// says why not fetch), written to disk through the files port, with the task
-// store beside the documents. The instance is the real downloader: tests and
-// the command line drive it against real servers.
-import { FileTaskStore } from '@/core/downloads/taskStore';
-import { TaskDownloader } from '@/core/downloads/TaskDownloader';
-import { streamTransport } from '@/core/downloads/transport';
-import { getFiles } from '@/platform/files';
+// Node: requests over node:http(s) (nodeOpener.node.ts says why not fetch).
+// Tests and the command line drive the real downloader over it against real
+// servers.
 import { nodeBinding, type NodeBinding } from '@/platform/port';
 import { nodeOpener } from './nodeOpener.node';
-import type { FileDownloader } from './types';
+import type { DownloadTransport, StreamingDownloads } from './types';
 
-function makeDownloader(): TaskDownloader {
-  const files = getFiles();
-  return new TaskDownloader({
-    transport: streamTransport(files, nodeOpener()),
-    files,
-    store: new FileTaskStore(
-      files,
-      async () => (await files.documentsDirectory()) + '/.downloader',
-    ),
-  });
-}
-
-export const binding = nodeBinding(makeDownloader) satisfies NodeBinding<
-  FileDownloader,
-  TaskDownloader
->;
+export const binding = nodeBinding((): StreamingDownloads => ({
+  kind: 'stream',
+  open: nodeOpener(),
+})) satisfies NodeBinding<DownloadTransport, StreamingDownloads>;

@@ -1,15 +1,17 @@
+// The downloader port: its types and its getter.
 import { binding } from '@/platform/downloader/binding';
-import type { FileDownloader } from './types';
+import type { DownloadTransport } from './types';
 
-export { DownloadTaskStatus } from './types';
 export type {
-  DownloadCallback,
-  DownloadTaskRecord,
-  DownloadTaskStatusCode,
-  EnqueueOptions,
-  FileDownloader,
+  BackgroundDownloads,
+  BackgroundEnd,
+  BackgroundRequest,
+  DownloadTransport,
+  OpenedResponse,
+  Opener,
+  StreamingDownloads,
 } from './types';
 
-export function getDownloader(): FileDownloader {
+export function getDownloadTransport(): DownloadTransport {
   return binding.instance();
 }

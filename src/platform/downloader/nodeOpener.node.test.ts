@@ -1,11 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { streamTransport } from '@/core/downloads/transport';
-import { NodeFiles } from '@/platform/files/binding.node';
 
 import { nodeOpener } from './nodeOpener.node';
 
@@ -15,7 +9,6 @@ import { nodeOpener } from './nodeOpener.node';
 describe('nodeOpener on a server that goes quiet', () => {
   let server: http.Server;
   let origin: string;
-  let dir: string;
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
@@ -32,24 +25,26 @@ describe('nodeOpener on a server that goes quiet', () => {
     server.closeAllConnections();
     await new Promise((r) => server.close(r));
   });
-  beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'node-opener-'))));
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it.each([
-    ['before the response head', '/quiet-head.mp3', 0],
-    ['in the middle of the body', '/quiet-body.mp3', 300],
-  ])('%s: a retry that keeps what arrived', async (_name, urlPath, kept) => {
-    const files = new NodeFiles().setDocumentsDirectory(dir);
-    const transport = streamTransport(files, nodeOpener({ idleTimeoutMs: 150, pieceBytes: 64 }));
-    const file = path.join(dir, 'x.part');
-    const outcome = await transport.transfer({
-      url: origin + urlPath,
-      path: file,
-      offset: 0,
-      signal: new AbortController().signal,
-      onProgress: () => {},
-    });
-    expect(outcome).toMatchObject({ kind: 'retry', bytes: kept, resumable: true });
-    if (kept > 0) expect(readFileSync(file)).toEqual(Buffer.alloc(kept, 1));
+  it('before the response head: the request fails', async () => {
+    const open = nodeOpener({ idleTimeoutMs: 150, pieceBytes: 64 });
+    await expect(
+      open(origin + '/quiet-head.mp3', {}, new AbortController().signal),
+    ).rejects.toThrow(/no data/);
+  });
+
+  it('in the middle of the body: what arrived is handed over, then the read fails', async () => {
+    const open = nodeOpener({ idleTimeoutMs: 150, pieceBytes: 64 });
+    const response = await open(origin + '/quiet-body.mp3', {}, new AbortController().signal);
+    const received: Uint8Array[] = [];
+    let failure: unknown = null;
+    try {
+      for (let piece = await response.read(); piece !== null; piece = await response.read())
+        received.push(piece);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).not.toBeNull();
+    expect(Buffer.concat(received)).toEqual(Buffer.alloc(300, 1));
   });
 });

@@ -12,7 +12,7 @@ import https from 'node:https';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
-import type { OpenedResponse, Opener } from '@/core/downloads/transport';
+import type { OpenedResponse, Opener } from './types';
 
 export interface NodeOpenerOptions {
   /** A read waits until this many bytes have arrived (or the body ended). */

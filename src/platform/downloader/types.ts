@@ -1,66 +1,70 @@
-// The background file downloader: it takes one address at a time into a
-// directory, names the file itself, keeps a record of every task in its own
-// store (which survives a restart) and reports each task's status and
-// percentage through one registered callback.
+// What a platform does for the file downloader: it opens requests and hands
+// over what comes back. Naming, retries, resuming, every check of what
+// arrived and the task records are the core's (src/core/downloads), the
+// same on every target.
+//
+// Two shapes: where the app can read a body piece by piece (the browser,
+// Node) the platform streams it; on a phone the operating system carries
+// the transfer into a file by itself, also while the app is in the
+// background, and reports on it.
 
-/** Status codes of a task; the queue acts on 3 and 4 only. */
-export const DownloadTaskStatus = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
-export type DownloadTaskStatusCode = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
+/** A response with its redirects followed. */
+export interface OpenedResponse {
+  status: number;
+  /** A header's value by its lower-case name, or null when absent. */
+  header(name: string): string | null;
+  /**
+   * The next piece of the body (decoded when the server coded it), or null
+   * at its end. Rejects when the connection fails before the end.
+   */
+  read(): Promise<Uint8Array | null>;
+  /** Stops receiving the body; safe to call at any time, more than once. */
+  cancel(): Promise<void>;
+}
 
 /**
- * Called with a task's id, status code and percentage (0 to 100) on every
- * change worth showing. It may run in the downloader's own context: it must
- * capture nothing and reach the screens only through a named message port.
+ * Sends a GET for `url` with `headers` (a Range among them when resuming);
+ * rejects when no response arrives. Aborting `signal` stops the request and
+ * the body.
  */
-export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+export type Opener = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+) => Promise<OpenedResponse>;
 
-export interface EnqueueOptions {
-  /** The address, already percent-encoded. */
+export interface StreamingDownloads {
+  kind: 'stream';
+  open: Opener;
+}
+
+export interface BackgroundRequest {
   url: string;
-  /** The directory the file is saved in; it exists. */
-  savedDir: string;
-  /** Null: the downloader names the file (read it back from the task record). */
-  fileName: string | null;
   headers: Readonly<Record<string, string>>;
-  showNotification: boolean;
-  openFileFromNotification: boolean;
-  requiresStorageNotLow: boolean;
+  /** The file the body is written to, replacing what is there. */
+  destination: string;
+  /** Aborting stops the transfer; it then ends as canceled. */
+  signal: AbortSignal;
+  /** The response's headers, by lower-case name, once they are in. */
+  onHead(header: (name: string) => string | null): void;
+  /** Bytes in the file so far, and the whole length when announced. */
+  onProgress(bytes: number, total: number | null): void;
 }
 
-/** One task as the downloader's store keeps it. */
-export interface DownloadTaskRecord {
-  taskId: string;
-  status: number;
-  progress: number;
-  url: string;
-  savedDir: string;
-  /** The saved file's name in `savedDir`; null until the downloader has chosen it. */
-  fileName: string | null;
-  /** Milliseconds since the epoch. */
-  timeCreated: number;
+export type BackgroundEnd =
+  /** The transfer ended: `bytes` were written, `total` was announced. */
+  | { kind: 'done'; bytes: number; total: number | null }
+  /** The transfer failed; `status` is the HTTP status when the server gave one. */
+  | { kind: 'error'; status: number | null; message: string }
+  | { kind: 'canceled' };
+
+export interface BackgroundDownloads {
+  kind: 'background';
+  start(request: BackgroundRequest): Promise<BackgroundEnd>;
+  /** Up to `bytes` first bytes of the file at `path`. */
+  readHead(path: string, bytes: number): Promise<Uint8Array>;
+  /** Stops the transfers an earlier run of the app left going (known by their task ids). */
+  stopLeftovers(): Promise<void>;
 }
 
-export interface FileDownloader {
-  /**
-   * Opens the task store and settles what an earlier run left: tasks that
-   * were still running are marked failed and their partial files removed.
-   * Safe to call more than once.
-   */
-  initialize(): Promise<void>;
-  /** Replaces the progress callback. */
-  registerCallback(callback: DownloadCallback): void;
-  /** Starts a task; the answer is its id, or null when the downloader refuses it. */
-  enqueue(options: EnqueueOptions): Promise<string | null>;
-  /** Stops every task of this downloader; their partial files are removed. */
-  cancelAll(): Promise<void>;
-  /** The stored record of a task, or null when there is none. */
-  loadTaskById(taskId: string): Promise<DownloadTaskRecord | null>;
-}
+export type DownloadTransport = StreamingDownloads | BackgroundDownloads;

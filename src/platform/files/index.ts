@@ -1,3 +1,4 @@
+// The files port: its types and its getter.
 import { binding } from '@/platform/files/binding';
 import type { Files } from './types';
 

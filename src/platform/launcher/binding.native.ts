@@ -1,3 +1,4 @@
+// Android and iOS: expo-linking hands the address to the system.
 import { Linking } from 'react-native';
 import { once, type PortBinding } from '@/platform/port';
 import type { Launcher } from './types';

@@ -1,3 +1,5 @@
+// The browser: a new window, or the browser's own handler for mail and
+// telephone addresses.
 import { once, type PortBinding } from '@/platform/port';
 import type { Launcher } from './types';
 

@@ -1,3 +1,4 @@
+// The launcher port: its types and its getter.
 import { binding } from '@/platform/launcher/binding';
 import type { Launcher } from './types';
 

@@ -1,3 +1,4 @@
+// The local notifications port: its types and its getter.
 import { binding } from '@/platform/localNotifications/binding';
 import type { LocalNotifications } from './types';
 

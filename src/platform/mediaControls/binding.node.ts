@@ -1,3 +1,4 @@
+// Node: media controls that record what they show and let a test press.
 import { nodeBinding, type NodeBinding } from '@/platform/port';
 
 import type {

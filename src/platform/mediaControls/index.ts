@@ -1,3 +1,4 @@
+// The media controls port: its types and its getter.
 import { binding } from '@/platform/mediaControls/binding';
 import type { MediaControls } from './types';
 

@@ -1,3 +1,4 @@
+// The push messaging port: its types and its getter.
 import { binding } from '@/platform/pushMessaging/binding';
 import type { PushMessaging } from './types';
 

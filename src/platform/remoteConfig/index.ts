@@ -1,3 +1,4 @@
+// The remote configuration port: its types and its getter.
 import { binding } from '@/platform/remoteConfig/binding';
 import type { RemoteConfig } from './types';
 

@@ -1,3 +1,4 @@
+// Android and iOS: expo-screen-orientation.
 import { OrientationLock, lockAsync } from 'expo-screen-orientation';
 import { once, type PortBinding } from '@/platform/port';
 import type { ScreenOrientation } from './types';

@@ -1,3 +1,4 @@
+// The browser: the Screen Orientation API where there is one.
 import { once, type PortBinding } from '@/platform/port';
 import type { ScreenOrientation } from './types';
 

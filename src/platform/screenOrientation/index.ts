@@ -1,3 +1,4 @@
+// The screen orientation port: its types and its getter.
 import { binding } from '@/platform/screenOrientation/binding';
 import type { ScreenOrientation } from './types';
 

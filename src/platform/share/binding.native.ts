@@ -1,3 +1,4 @@
+// Android and iOS: React Native's share sheet.
 import { Share } from 'react-native';
 import { once, type PortBinding } from '@/platform/port';
 import type { Sharer } from './types';

@@ -1,3 +1,4 @@
+// The browser: the Web Share API, else a new mail.
 import { once, type PortBinding } from '@/platform/port';
 import type { Sharer } from './types';
 

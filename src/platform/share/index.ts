@@ -1,3 +1,4 @@
+// The share port: its types and its getter.
 import { binding } from '@/platform/share/binding';
 import type { Sharer } from './types';
 

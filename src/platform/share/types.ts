@@ -1,3 +1,4 @@
+// The system share sheet: a text and its subject.
 export interface ShareContent {
   message: string;
   /** Used where the chosen target has a subject line (e-mail). */

@@ -1,3 +1,4 @@
+// The sql port: its types and its getter.
 import { binding } from '@/platform/sql/binding';
 import type { Sql, SqlConnection } from './types';
 

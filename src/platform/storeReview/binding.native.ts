@@ -1,3 +1,4 @@
+// Android and iOS: expo-store-review.
 import * as ExpoStoreReview from 'expo-store-review';
 import { once, type PortBinding } from '@/platform/port';
 import type { StoreReview } from './types';

@@ -1,3 +1,4 @@
+// The store review port: its types and its getter.
 import { binding } from '@/platform/storeReview/binding';
 import type { StoreReview } from './types';
 

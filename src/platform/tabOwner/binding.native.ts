@@ -1,3 +1,4 @@
+// Android and iOS: the one app process always owns the app.
 import { once, type PortBinding } from '@/platform/port';
 import type { TabOwner } from './types';
 

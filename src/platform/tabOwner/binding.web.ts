@@ -1,3 +1,5 @@
+// The browser: a Web Lock held by the owning tab, and hand-over requests on a
+// BroadcastChannel.
 import { once, type PortBinding } from '@/platform/port';
 import type { TabOwner } from './types';
 

@@ -1,3 +1,4 @@
+// The tab owner port: its types and its getter.
 import { binding } from '@/platform/tabOwner/binding';
 import type { TabOwner } from './types';
 

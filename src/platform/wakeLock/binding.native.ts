@@ -1,3 +1,4 @@
+// Android and iOS: expo-keep-awake.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { once, type PortBinding } from '@/platform/port';
 import type { WakeLock } from './types';

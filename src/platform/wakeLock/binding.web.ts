@@ -1,3 +1,4 @@
+// The browser: the Screen Wake Lock API where there is one.
 import { once, type PortBinding } from '@/platform/port';
 import { debugLog } from '@/shared/debugLog';
 import type { WakeLock } from './types';

@@ -1,3 +1,4 @@
+// The wake lock port: its types and its getter.
 import { binding } from '@/platform/wakeLock/binding';
 import type { WakeLock } from './types';
 

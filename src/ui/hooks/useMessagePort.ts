@@ -2,14 +2,17 @@
 // the screen and removed when it closes.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { getMessagePorts } from '@/platform/messagePorts';
+import { getMessagePorts, type PortMessages, type PortName } from '@/core/events';
 import { debugLog } from '@/shared/debugLog';
 
 /**
  * Registers a receiver under `name` while the calling screen is mounted.
  * `onMessage` may change between renders; the latest one gets each message.
  */
-export function useMessagePort<T = unknown>(name: string, onMessage: (message: T) => void): void {
+export function useMessagePort<N extends PortName>(
+  name: N,
+  onMessage: (message: PortMessages[N]) => void,
+): void {
   const handler = useRef(onMessage);
   useLayoutEffect(() => {
     handler.current = onMessage;
@@ -17,8 +20,8 @@ export function useMessagePort<T = unknown>(name: string, onMessage: (message: T
 
   useEffect(() => {
     const ports = getMessagePorts();
-    const receiver = (message: T) => handler.current(message);
-    if (!ports.register<T>(name, receiver)) {
+    const receiver = (message: PortMessages[N]) => handler.current(message);
+    if (!ports.register(name, receiver)) {
       debugLog('useMessagePort: name already registered: ', name);
       return undefined;
     }

@@ -1,7 +1,8 @@
+// Loading a screen's data, reloading it, and a screen's message port.
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { resetMessagePorts } from '@/core/events';
 
 import { useMessagePort } from './useMessagePort';
 import { useQuery, type Query } from './useQuery';
@@ -69,10 +70,10 @@ describe('useQuery', () => {
 
 describe('useMessagePort', () => {
   test('receives for the life of the screen, and the name is free again after it', async () => {
-    const ports = portsBinding.reset();
+    const ports = resetMessagePorts();
     const heard: unknown[] = [];
     function Probe() {
-      useMessagePort<number>('delete_item_send_port', (m) => heard.push(m));
+      useMessagePort('delete_item_send_port', (m) => heard.push(m));
       return null;
     }
     const { unmount } = render(<Probe />);

@@ -1,3 +1,5 @@
+// A folder's contents as a list screen loads them: the newest screenful
+// first, then the whole folder.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { closeTempDb, openTempDb } from '../../../test/tempDb';

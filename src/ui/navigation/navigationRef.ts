@@ -1,3 +1,4 @@
+// The app's one navigator key.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList } from './types';

@@ -1,3 +1,4 @@
+// The about screen.
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

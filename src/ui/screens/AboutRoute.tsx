@@ -1,3 +1,4 @@
+// The about screen: the preacher's biography in three languages.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/shared/settings';

@@ -1,3 +1,4 @@
+// The address screen and what its links open.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 

@@ -1,3 +1,5 @@
+// The address screen: the preacher's pages, the mosque's address, a telephone
+// number and a map.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,12 +1,10 @@
+// The audio player screen over the audio service and the fake transport.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AudioService } from '@/core/audio/AudioService';
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import { binding as analyticsBinding } from '@/platform/analytics/binding.node';
-import {
-  binding as engineBinding,
-  type FakeAudioEngineService,
-} from '@/platform/audioEngine/binding.node';
+import { binding as engineBinding, type FakeAudioEngineService } from '@/core/audio/fakeEngine';
 import { binding as filesBinding } from '@/platform/files/binding.node';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.node';
 import { binding as shareBinding } from '@/platform/share/binding.node';

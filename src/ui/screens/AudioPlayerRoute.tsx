@@ -1,3 +1,5 @@
+// The audio player screen: starts the audio service on the list it was opened
+// with and shows what the service publishes.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -1,3 +1,4 @@
+// The home screen's tiles and how their block fits the screen.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';

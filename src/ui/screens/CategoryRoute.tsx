@@ -1,3 +1,5 @@
+// The home screen: the tiles, what each opens, and how the tile block fits the
+// screen.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';

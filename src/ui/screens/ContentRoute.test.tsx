@@ -1,3 +1,4 @@
+// The content list on a real database.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { FolderDetail } from '@/core/catalogue/FolderDetail';
 import type { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
 import { navigationRef, push, settleClosedRoutes, type RootStackParamList } from '@/ui/navigation';
 import { binding as filesBinding } from '@/platform/files/binding.node';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { resetMessagePorts } from '@/core/events';
 import { ContentRoute } from '@/ui/screens/ContentRoute';
 import { texts } from '@/shared/texts';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
@@ -142,7 +143,7 @@ describe('ContentRoute', () => {
 
   test('download mode: delete after confirmation, numbers shift, the ports hear the count, the screen closes when empty', async () => {
     const heard: unknown[] = [];
-    portsBinding.reset().register('delete_item_send_port', (m) => heard.push(m));
+    resetMessagePorts().register('delete_item_send_port', (m) => heard.push(m));
     await openContent(true);
     expect(titles()).toEqual(['t2', 't1']);
     expect(screen.queryByTestId('content-row-2-watch')).toBeNull();

@@ -1,3 +1,5 @@
+// The content list of one folder: listen, watch, download, delete a download,
+// mark a favourite.
 import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';

@@ -1,8 +1,10 @@
+// The downloaded items screen: one section per category.
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { CategoryDetail } from '@/core/catalogue/CategoryDetail';
+import { deleteItemDagirawSendPort } from '@/core/events';
 import {
   downloadSections,
   loadCategories,
@@ -39,7 +41,7 @@ export function DagirawakanRoute() {
   const { snackBar, showSnackBar } = useSnackBar();
 
   // A content list reports each deletion; the counts are read again.
-  useMessagePort('delete_item_dagiraw_send_port', () => void reload());
+  useMessagePort(deleteItemDagirawSendPort, () => void reload());
 
   const sections = useMemo(() => downloadSections(categories, sectionTexts), [categories]);
 

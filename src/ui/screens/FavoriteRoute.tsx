@@ -1,3 +1,4 @@
+// The favourites screen: the marked sermons.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 

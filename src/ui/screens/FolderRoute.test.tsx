@@ -1,3 +1,4 @@
+// The folder list and the downloaded items screen on a real database.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -15,7 +16,7 @@ import {
   settleClosedRoutes,
   type RootStackParamList,
 } from '@/ui/navigation';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { getMessagePorts, resetMessagePorts } from '@/core/events';
 import { DagirawakanRoute } from '@/ui/screens/DagirawakanRoute';
 import { FolderRoute } from '@/ui/screens/FolderRoute';
 import { texts } from '@/shared/texts';
@@ -49,7 +50,7 @@ function renderApp() {
 let db: OfflineDatabase;
 
 beforeEach(async () => {
-  portsBinding.reset();
+  resetMessagePorts();
   ({ db } = await openTempDb());
   await db.insertFolder(
     new FolderDetail({
@@ -89,7 +90,7 @@ async function setDownloads(paths: (string | null)[]): Promise<void> {
   }
 }
 
-const ports = () => portsBinding.instance();
+const ports = () => getMessagePorts();
 
 describe.each([
   [

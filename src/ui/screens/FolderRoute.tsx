@@ -1,7 +1,9 @@
+// The folder list of one category.
 import { useCallback } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import type { FolderDetail } from '@/core/catalogue/FolderDetail';
+import { deleteItemSendPort } from '@/core/events';
 import { downloadFolderContents, loadFolders } from '@/core/library/folderList';
 import { push, type RootStackParamList } from '@/ui/navigation';
 import { colors } from '@/shared/theme';
@@ -33,7 +35,7 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
   );
 
   // A content list below reports each deletion; the counts are read again.
-  useMessagePort('delete_item_send_port', () => void reload());
+  useMessagePort(deleteItemSendPort, () => void reload());
 
   const onOpen = useCallback(
     (folder: FolderDetail) =>

@@ -1,3 +1,4 @@
+// The surah list.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The search screen: sermons by a part of their title.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View } from 'react-native';
 

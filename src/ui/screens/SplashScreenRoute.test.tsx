@@ -1,3 +1,4 @@
+// The splash page and the hand-over to the home screen.
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

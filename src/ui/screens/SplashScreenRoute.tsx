@@ -1,3 +1,4 @@
+// The start-up page: the splash picture, then the home screen in its place.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';

@@ -1,3 +1,4 @@
+// The video screen.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';

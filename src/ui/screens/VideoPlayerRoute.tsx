@@ -1,3 +1,4 @@
+// The video screen: one record's video in the embedded YouTube player.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';

@@ -1,3 +1,4 @@
+// An SVG icon of assets/images/icons in one colour (phones and Node).
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 

@@ -1,3 +1,4 @@
+// An SVG icon of assets/images/icons in one colour, drawn by the browser.
 import { useMemo } from 'react';
 import { Image, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The host of the imperative dialogs, and `showDialog`.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 

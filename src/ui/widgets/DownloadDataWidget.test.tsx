@@ -1,3 +1,4 @@
+// The catalogue dialog.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PassEnd } from '@/core/catalogue/catalogueCheck';

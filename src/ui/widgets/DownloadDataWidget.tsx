@@ -1,3 +1,5 @@
+// The catalogue dialog: runs the install or update pass and names each
+// category as it goes.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';

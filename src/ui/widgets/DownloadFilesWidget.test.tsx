@@ -1,12 +1,13 @@
+// The download dialog over a scripted downloader.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
-import type { DownloadCallback, EnqueueOptions, FileDownloader } from '@/platform/downloader';
+import type { DownloadCallback, EnqueueOptions, FileDownloader } from '@/core/downloads/types';
 import { NodeFiles } from '@/platform/files/binding.node';
-import { binding as portsBinding } from '@/platform/messagePorts/binding.node';
+import { getMessagePorts, resetMessagePorts } from '@/core/events';
 import { texts } from '@/shared/texts';
 import { DialogHost, handleBackPress, openDialogCount } from '@/ui/widgets/DialogHost';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
@@ -47,7 +48,7 @@ beforeEach(() => {
   DownloadFilesWidget.setSeams({
     downloader,
     files: new NodeFiles().setDocumentsDirectory(docs),
-    ports: portsBinding.reset(),
+    ports: resetMessagePorts(),
   });
 });
 afterEach(() => {
@@ -77,7 +78,7 @@ describe('DownloadFilesWidget', () => {
     fireEvent.press(screen.getByTestId('download-files-button'));
     expect(onClosed).toHaveBeenCalledTimes(1);
     expect(openDialogCount()).toBe(0);
-    expect(portsBinding.instance().names()).toEqual([]);
+    expect(getMessagePorts().names()).toEqual([]);
     expect(downloader.cancels).toBeGreaterThanOrEqual(1);
   });
 

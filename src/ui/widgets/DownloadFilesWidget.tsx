@@ -1,3 +1,4 @@
+// The download dialog: runs the download queue and shows its progress.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';

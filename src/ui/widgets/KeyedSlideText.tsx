@@ -1,3 +1,4 @@
+// A line of text that slides a new text in when its key changes.
 import { Animated, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useKeyedSlide } from './useKeyedSlide';

@@ -1,3 +1,4 @@
+// The line between a list's rows.
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The address screen's map in a native web view.
 import { StyleSheet } from 'react-native';
 
 import { isMapNavigationAllowed, mapDataUrl } from '@/core/launcher';

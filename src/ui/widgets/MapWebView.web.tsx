@@ -1,3 +1,4 @@
+// The address screen's map in a sandboxed frame.
 import { mapDataUrl } from '@/core/launcher';
 
 import type { MapWebViewProps } from './mapWebViewProps';

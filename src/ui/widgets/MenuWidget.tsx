@@ -1,3 +1,4 @@
+// The home screen's menu.
 import { useContext, useEffect, useState } from 'react';
 import {
   Animated,

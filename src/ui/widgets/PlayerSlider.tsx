@@ -1,3 +1,4 @@
+// The player's position slider.
 import { useMemo, useState } from 'react';
 import {
   PanResponder,

@@ -1,3 +1,4 @@
+// A ring's arc showing a fraction: the download dialog's progress.
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, withOpacity } from '@/shared/theme';

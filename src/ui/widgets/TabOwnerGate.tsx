@@ -1,3 +1,4 @@
+// Runs the app only in the tab that owns it.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The header: its height, its content and its back button.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';

@@ -1,3 +1,4 @@
+// Every screen's header: the pattern, a title and an optional back button.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';

@@ -1,3 +1,4 @@
+// The YouTube embed in a native web view.
 import { settings } from '@/shared/settings';
 
 import type { YouTubeEmbedProps } from './youTubeEmbedProps';

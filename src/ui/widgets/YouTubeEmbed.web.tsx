@@ -1,3 +1,4 @@
+// The YouTube embed in a frame.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { youtubeEmbedUrl } from '@/core/library/videoPlayer';

@@ -1,3 +1,4 @@
+// The splash the app takes over from (phones and Node: none).
 import type { ImageSourcePropType } from 'react-native';
 
 // Phones show the native splash until the first frame; nothing to hand over.

@@ -1,3 +1,4 @@
+// The splash the page painted before the app ran, and its hand-over.
 import type { ImageSourcePropType } from 'react-native';
 
 // The exported HTML paints the splash itself (public/index.html) before any

@@ -1,3 +1,4 @@
+// The styles the browsing lists share.
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/shared/theme';

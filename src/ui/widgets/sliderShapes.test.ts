@@ -1,3 +1,4 @@
+// The slider's track, thumb and the values at its places.
 import {
   cssColor,
   paintThumb,

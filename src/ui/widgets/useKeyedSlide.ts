@@ -1,3 +1,4 @@
+// The slide of a keyed text: the text leaving and the one coming in.
 import { useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The props both YouTube embeds take.
 export interface YouTubeEmbedProps {
   /** The video to play; null leaves the player without one (it shows its own error). */
   videoId: string | null;

@@ -1,6 +1,6 @@
-// The expo-audio binding against a stand-in of the native module: what it
-// asks of the player and the audio session, and how it reads the player's
-// status updates.
+// The engine over the expo-audio transport, against a stand-in of the native
+// module: what it asks of the player and the audio session, and how it reads
+// the player's status updates.
 
 type Listener = (status: Record<string, unknown>) => void;
 
@@ -81,10 +81,11 @@ jest.mock(
   { virtual: false },
 );
 
-import { spokenAudioSession } from '@/core/audio/AudioPlayerTask';
+import { binding } from '@/platform/audioEngine/binding.native';
 import { binding as controlsBinding } from '@/platform/mediaControls/binding.native';
 
-import { binding } from './binding.native';
+import { spokenAudioSession } from './AudioPlayerTask';
+import { AudioEngine } from './engine';
 
 const flush = () => new Promise((r) => setTimeout(r, 5));
 
@@ -106,7 +107,7 @@ test('the session plays spoken audio in the background and mixes with nothing', 
 });
 
 test('a playlist loads entry by entry on one native player and goes on after the last', async () => {
-  const engine = binding.instance().createPlayer();
+  const engine = new AudioEngine(binding.instance());
   const native = MockPlayer.made[0]!;
   const indexes: (number | null)[] = [];
   engine.onCurrentIndexChanged((i) => indexes.push(i));
@@ -133,7 +134,7 @@ test('a playlist loads entry by entry on one native player and goes on after the
 });
 
 test('a list that opens on the start item keeps it loaded; one that opens elsewhere loads that entry only', async () => {
-  const engine = binding.instance().createPlayer();
+  const engine = new AudioEngine(binding.instance());
   const native = MockPlayer.made[0]!;
   const [a, b, c] = ['a', 'b', 'c'].map((n) => ({ uri: `https://127.0.0.1/${n}.mp3` }));
   await engine.setPlaylist([c!]);
@@ -151,7 +152,7 @@ test('a list that opens on the start item keeps it loaded; one that opens elsewh
 
 test('a source the player cannot open fails the playlist', async () => {
   MockPlayer.broken.add('https://127.0.0.1/gone.mp3');
-  const engine = binding.instance().createPlayer();
+  const engine = new AudioEngine(binding.instance());
   await expect(engine.setPlaylist([{ uri: 'https://127.0.0.1/gone.mp3' }])).rejects.toThrow(
     'Source error',
   );
@@ -160,7 +161,7 @@ test('a source the player cannot open fails the playlist', async () => {
 });
 
 test('a pause from the lock screen reaches the task as a playback event', async () => {
-  const engine = binding.instance().createPlayer();
+  const engine = new AudioEngine(binding.instance());
   const native = MockPlayer.made[0]!;
   await engine.setPlaylist([{ uri: 'https://127.0.0.1/a.mp3' }]);
   await engine.play();
@@ -173,7 +174,7 @@ test('a pause from the lock screen reaches the task as a playback event', async 
 });
 
 test('the lock screen shows the item on the playing engine with seek buttons, and clears', async () => {
-  const engine = binding.instance().createPlayer();
+  const engine = new AudioEngine(binding.instance());
   const native = MockPlayer.made[0]!;
   const controls = controlsBinding.instance();
   controls.activate(

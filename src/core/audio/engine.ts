@@ -1,0 +1,507 @@
+// The audio player engine: one playlist, a concatenation of sources, played
+// entry by entry over a platform's transport. The playlist index, the
+// playing flag, the processing state and what listeners hear of them are
+// kept here, once for every platform; a transport only loads, plays, seeks
+// and reports.
+
+import { createStore, type Store, type Unsubscribe } from '@/core/store';
+import {
+  getAudioEngine,
+  type AudioEngineService,
+  type AudioSource,
+  type AudioTransport,
+  type TransportEvent,
+  type TransportLoad,
+} from '@/platform/audioEngine';
+import { nowMillis } from '@/shared/clock';
+
+export type { Unsubscribe };
+
+/** The engine's own processing states. */
+export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** After the last entry: stop (`off`), repeat the entry (`one`), or go on with the first (`all`). */
+export type LoopMode = 'off' | 'one' | 'all';
+
+/** Sent on every change of what the engine does (state, index, seek, buffering). */
+export interface PlaybackEvent {
+  processingState: EngineProcessingState;
+  /** Milliseconds into the current entry at `updateTime`. */
+  updatePosition: number;
+  bufferedPosition: number;
+  /** The current entry's length in milliseconds; null when not known yet. */
+  duration: number | null;
+  currentIndex: number | null;
+  /** Milliseconds since the epoch. */
+  updateTime: number;
+}
+
+export interface AudioPlayerEngine {
+  /**
+   * Replaces the playlist and loads entry `initialIndex` (the first when left
+   * out) at its start. Resolves once the transport has taken it, which may be
+   * before it has loaded; rejects when it cannot take it (then nothing
+   * plays). A load that fails after that is reported through `onLoadFailed`,
+   * with no current index and state `idle`. An entry whose source is loaded,
+   * or loading, is kept.
+   */
+  setPlaylist(sources: readonly AudioSource[], initialIndex?: number): Promise<void>;
+  /** Resolves once playback has been asked to begin. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seeks to `positionMs` in the entry `index`, or in the current entry when `index` is left out. */
+  seek(positionMs: number, index?: number): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  /** Playback speed: 1 is the recorded pace. */
+  setSpeed(speed: number): Promise<void>;
+  /** Releases the engine: it plays nothing more and sends no more events. */
+  dispose(): Promise<void>;
+
+  /** Milliseconds into the current entry, now. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly playing: boolean;
+  readonly currentIndex: number | null;
+  readonly processingState: EngineProcessingState;
+
+  onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe;
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
+  onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe;
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
+  /** The load a `setPlaylist` did not wait for has failed. */
+  onLoadFailed(listener: (error: Error) => void): Unsubscribe;
+}
+
+class LoadCancelled extends Error {
+  constructor() {
+    super('load replaced by a newer one');
+  }
+}
+
+interface PendingLoad {
+  readonly uri: string;
+  readonly positionMs: number;
+  readonly transportLoad: TransportLoad;
+  /** Settles once the entry is ready at `positionMs`; rejects with LoadCancelled when replaced. */
+  readonly loaded: Promise<void>;
+  /** Followed by `watch`: nobody awaits `loaded`, so its failure is reported. */
+  watched: boolean;
+}
+
+function isEntry(index: number, length: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < length;
+}
+
+export class AudioEngine implements AudioPlayerEngine {
+  readonly transport: AudioTransport;
+  private _sources: readonly AudioSource[] = [];
+  private loop: LoopMode = 'off';
+  private _disposed = false;
+  /** Bumped by every load, so a late answer of an older one is ignored. */
+  private loadToken = 0;
+  /** The source the transport holds, once its load has succeeded. */
+  private loadedUri: string | null = null;
+  /** The load under way: the transport has the source but it is not ready yet. */
+  private pending: PendingLoad | null = null;
+  private readonly index = createStore<number | null>(null);
+  private readonly wantPlaying = createStore(false);
+  private readonly state = createStore<EngineProcessingState>('idle');
+  private readonly events = createStore<PlaybackEvent | null>(null);
+  private readonly loadFailures = createStore<Error | null>(null);
+
+  constructor(service: AudioEngineService = getAudioEngine()) {
+    this.transport = service.createTransport((event) => this.onTransportEvent(event));
+  }
+
+  get sources(): readonly AudioSource[] {
+    return this._sources;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get position(): number {
+    return this.transport.position;
+  }
+
+  get bufferedPosition(): number {
+    return this.transport.bufferedPosition;
+  }
+
+  get speed(): number {
+    return this.transport.rate;
+  }
+
+  get playing(): boolean {
+    return this.wantPlaying.get();
+  }
+
+  get currentIndex(): number | null {
+    return this.index.get();
+  }
+
+  get processingState(): EngineProcessingState {
+    return this.state.get();
+  }
+
+  async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
+    this.ensureLive();
+    if (sources.length > 0 && !isEntry(initialIndex, sources.length)) {
+      throw new RangeError(`No playlist entry ${initialIndex}`);
+    }
+    this._sources = [...sources];
+    if (sources.length === 0) {
+      this.cancelPending();
+      this.loadToken++;
+      this.loadedUri = null;
+      this.transport.unload();
+      this.setIndex(null);
+      this.setState('idle');
+      return;
+    }
+    const source = sources[initialIndex]!;
+    // The start item is handed to the transport before the whole list
+    // arrives: a list that opens on it keeps what the transport has, loaded
+    // or still loading, instead of fetching it again.
+    if (this.holdsLoaded(source)) {
+      this.setIndex(initialIndex);
+      await this.seekWithin(0);
+      return;
+    }
+    const pending = this.pending;
+    if (pending !== null && pending.uri === source.uri && pending.positionMs === 0) {
+      this.setIndex(initialIndex);
+      this.watch(pending);
+      return;
+    }
+    // Resolves once the transport has the source: what it makes of it comes
+    // while the caller goes on, so a play() that follows reaches the
+    // transport while it still loads.
+    try {
+      this.watch(await this.startLoad(initialIndex, 0));
+    } catch (error) {
+      if (error instanceof LoadCancelled) return;
+      this.setIndex(null);
+      this.setState('idle');
+      throw error;
+    }
+  }
+
+  async play(): Promise<void> {
+    this.ensureLive();
+    if (this.playing) return;
+    // The transport is asked before anyone hears of it, so the listeners'
+    // work does not stand between the tap and the sound.
+    let started: Promise<void> | undefined;
+    const state = this.processingState;
+    if (state === 'ready' || state === 'buffering') started = this.startTransport();
+    else this.startWhileLoading();
+    this.setPlaying(true);
+    await started;
+  }
+
+  async pause(): Promise<void> {
+    if (this._disposed || !this.playing) return;
+    this.setPlaying(false);
+    this.transport.pause();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    this.ensureLive();
+    if (index !== undefined && index !== this.currentIndex) {
+      if (!isEntry(index, this._sources.length)) {
+        throw new RangeError(`No playlist entry ${index}`);
+      }
+      try {
+        await this.load(index, positionMs);
+      } catch (error) {
+        if (error instanceof LoadCancelled) return;
+        throw error;
+      }
+      return;
+    }
+    await this.seekWithin(positionMs);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.ensureLive();
+    this.loop = mode;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.ensureLive();
+    this.transport.setRate(speed);
+    this.emitEvent();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.loadToken++;
+    this.cancelPending();
+    this.wantPlaying.set(false);
+    this.transport.dispose();
+    this.state.set('idle');
+  }
+
+  onCurrentIndexChanged(listener: (index: number | null) => void): Unsubscribe {
+    return this.listen(this.index, listener);
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    return this.listen(this.events, (event) => {
+      if (event !== null) listener(event);
+    });
+  }
+
+  onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe {
+    return this.listen(this.state, listener);
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.listen(this.wantPlaying, listener);
+  }
+
+  onLoadFailed(listener: (error: Error) => void): Unsubscribe {
+    return this.listen(this.loadFailures, (error) => {
+      if (error !== null) listener(error);
+    });
+  }
+
+  /** Sets the state and tells the listeners; a test's engine may set one outside the set. */
+  protected setState(state: EngineProcessingState): void {
+    this.state.set(state);
+    this.emitEvent();
+  }
+
+  /**
+   * A listener of one of the engine's stores; a released engine tells
+   * nobody. A listener's failure is the listener's: the others still hear,
+   * and the transport that caused the change never sees it.
+   */
+  private listen<T>(store: Store<T>, listener: (value: T) => void): Unsubscribe {
+    return store.subscribe(() => {
+      if (this._disposed) return;
+      try {
+        listener(store.get());
+      } catch (error) {
+        console.error(error);
+      }
+    });
+  }
+
+  private ensureLive(): void {
+    if (this._disposed) throw new Error('The audio player has been released');
+  }
+
+  /** Whether the transport has `source` loaded, whole and with no load under way. */
+  private holdsLoaded(source: AudioSource): boolean {
+    const state = this.processingState;
+    return (
+      this.loadedUri === source.uri &&
+      this.pending === null &&
+      state !== 'idle' &&
+      state !== 'loading'
+    );
+  }
+
+  /** Moves within the entry loaded now. */
+  private async seekWithin(positionMs: number): Promise<void> {
+    await this.transport.seek(positionMs);
+    if (this.processingState === 'completed') {
+      this.setState('ready');
+      if (this.playing) await this.startTransport();
+    } else {
+      this.emitEvent();
+    }
+  }
+
+  /** Loads entry `index` and puts it at `positionMs`; playing goes on if it was on. */
+  private async load(index: number, positionMs: number): Promise<void> {
+    const started = await this.startLoad(index, positionMs);
+    await started.loaded;
+    if (this.playing) await this.startTransport();
+  }
+
+  /**
+   * Follows a load nobody waits for: once loaded, playing goes on if it is
+   * on; a failure empties the playlist's position and is reported.
+   */
+  private watch(pending: PendingLoad): void {
+    if (pending.watched) return;
+    pending.watched = true;
+    const token = this.loadToken;
+    pending.loaded.then(
+      () => {
+        if (this.playing && token === this.loadToken) {
+          this.startTransport().catch((error: unknown) => console.error(error));
+        }
+      },
+      (error: unknown) => {
+        if (error instanceof LoadCancelled || token !== this.loadToken || this._disposed) return;
+        this.setIndex(null);
+        this.setState('idle');
+        this.loadFailures.set(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  }
+
+  /**
+   * Hands entry `index` to the transport; resolves once the transport has
+   * taken its source, with the load under way. Its `loaded` settles once the
+   * entry is ready.
+   */
+  private async startLoad(index: number, positionMs: number): Promise<PendingLoad> {
+    this.cancelPending();
+    const token = ++this.loadToken;
+    const source = this._sources[index];
+    if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
+    this.loadedUri = null;
+    const transportLoad = this.transport.load(source, positionMs);
+    const pending: PendingLoad = {
+      uri: source.uri,
+      positionMs,
+      transportLoad,
+      watched: false,
+      loaded: transportLoad.loaded.then(
+        () => {
+          if (token !== this.loadToken) throw new LoadCancelled();
+          this.pending = null;
+          this.loadedUri = source.uri;
+          this.setState('ready');
+        },
+        (error: unknown) => {
+          if (this.pending === pending) this.pending = null;
+          throw token === this.loadToken ? error : new LoadCancelled();
+        },
+      ),
+    };
+    // Whoever follows the load hears its failure; nobody else must.
+    pending.loaded.catch(() => undefined);
+    this.pending = pending;
+    // Listeners hear of the new entry once the transport has it: their work
+    // then overlaps the fetch.
+    this.setIndex(index);
+    this.setState('loading');
+    if (this.playing) this.startWhileLoading();
+    try {
+      await transportLoad.taken;
+    } catch (error) {
+      if (this.pending === pending) this.pending = null;
+      throw token === this.loadToken ? error : new LoadCancelled();
+    }
+    if (token !== this.loadToken) throw new LoadCancelled();
+    return pending;
+  }
+
+  /** Lets the transport start the entry it is loading by itself, as soon as it can. */
+  private startWhileLoading(): void {
+    // A load that puts the entry at a later position starts once it is there.
+    if (this.pending !== null && this.pending.positionMs === 0) this.transport.startEarly?.();
+  }
+
+  private cancelPending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.transportLoad.cancel();
+  }
+
+  private async startTransport(): Promise<void> {
+    try {
+      await this.transport.play();
+    } catch (error) {
+      this.setPlaying(false);
+      throw error;
+    }
+  }
+
+  private onTransportEvent(event: TransportEvent): void {
+    if (this._disposed) return;
+    const state = this.processingState;
+    switch (event.type) {
+      case 'ended':
+        this.onEnded();
+        return;
+      case 'buffering':
+        if (event.buffering) {
+          if (state === 'ready' && this.playing) this.setState('buffering');
+        } else if (state === 'buffering') {
+          this.setState('ready');
+        }
+        return;
+      case 'playing':
+        // The lock screen, the headset or the system acted on the player
+        // directly: follow it so the task can publish it.
+        if (state === 'ready' && event.playing !== this.playing) this.setPlaying(event.playing);
+        return;
+      case 'moved':
+        this.emitEvent();
+        return;
+      case 'error':
+        this.loadedUri = null;
+        if (this.pending === null) this.setState('idle');
+        return;
+    }
+  }
+
+  private onEnded(): void {
+    const index = this.currentIndex ?? 0;
+    const last = this._sources.length - 1;
+    if (this.loop === 'one') {
+      this.transport
+        .seek(0)
+        .then(() => this.startTransport())
+        .catch(() => undefined);
+      this.emitEvent();
+      return;
+    }
+    if (index < last || this.loop === 'all') {
+      this.load(index < last ? index + 1 : 0, 0).catch((error: unknown) => {
+        if (!(error instanceof LoadCancelled)) {
+          console.error(error);
+          this.setState('idle');
+        }
+      });
+      return;
+    }
+    this.setState('completed');
+  }
+
+  private setIndex(index: number | null): void {
+    this.index.set(index);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing === this.playing) return;
+    this.wantPlaying.set(playing);
+    this.emitEvent();
+  }
+
+  private emitEvent(): void {
+    if (this._disposed) return;
+    this.events.set({
+      processingState: this.processingState,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.transport.duration,
+      currentIndex: this.currentIndex,
+      updateTime: nowMillis(),
+    });
+  }
+}
+
+type EngineMaker = () => AudioEngine;
+const makeEngine: EngineMaker = () => new AudioEngine();
+let maker: EngineMaker = makeEngine;
+
+/** A new engine with an empty playlist, over this platform's transport. */
+export function createAudioEngine(): AudioEngine {
+  return maker();
+}
+
+/** Test seam: how the engines made from now on are made (null: the ordinary way). */
+export function _setAudioEngineMaker(next: EngineMaker | null): void {
+  maker = next ?? makeEngine;
+}
