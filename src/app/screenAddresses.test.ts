@@ -1,3 +1,5 @@
+// The screens' browser addresses: the address of each stack, and what each
+// address names (or that it names nothing).
 import { addressOf, parseAddress, type StackRoute } from './screenAddresses';
 
 const folders = (categoryId: number, isDownloadMode = false): StackRoute => ({
