@@ -308,14 +308,19 @@ test('a downloaded item plays from the private file system', async () => {
   expect(s.session.title).toBe('Saved');
 });
 
-test('a start whose item cannot be loaded stops the service', async () => {
+test('a start whose only item cannot be loaded stands at its end, with the controls', async () => {
   const missing = [{ id: `${origin}/media/missing.mp3`, artist: 'Missing', duration: 1000 }];
   await expect(run(`vv.open(${JSON.stringify(missing)}, 0)`)).resolves.toBe(true);
-  // The engine takes the playlist while the element fetches: the run stops
-  // once the element answers that the address is missing.
-  const s = await until('!s.running');
-  expect(s).toMatchObject({ running: false, processingState: 'none', queue: null });
-  expect(s.session.handlers).toEqual([]);
+  // The engine takes the playlist while the element fetches: once the
+  // element answers that the address is missing, nothing is left to play.
+  const s = await until('s.processingState === "completed"');
+  expect(s).toMatchObject({
+    running: true,
+    playing: false,
+    queue: ['Missing'],
+    current: 'Missing',
+  });
+  expect(s.session).toMatchObject({ title: 'Missing', playbackState: 'paused' });
 });
 
 test('leaving while the first item still loads ends the start and the run', async () => {

@@ -206,9 +206,9 @@ test(
       );
       expect(end!.currentTime).toBeLessThan(durationS + 1.5);
 
-      // Previous walks the folder's own list, and stops at its start.
-      await p.previous.click();
-      await textOf('the title', p.title, items[1]!.Title);
+      // Previous walks the folder's own list, passing over the second item,
+      // which has nothing to listen to, and stops at its start.
+      expect(items[1]!.AudioLink ?? '').toBe('');
       await p.previous.click();
       await textOf('the title', p.title, items[0]!.Title);
       await until(

@@ -425,7 +425,7 @@ test(
 );
 
 test(
-  'a surah downloads from the Quran list and is deleted in download mode, with its own question and no message to the screen below',
+  'a surah downloads from the Quran list and is deleted in download mode, with its own question; the screen below counts again on coming back',
   track(async () => {
     const page = await openHome();
     await tile(page, texts.home_quran).click();
@@ -456,10 +456,8 @@ test(
     expect(await page.getByTestId('quran-route').isVisible()).toBe(true);
     await page.goBack();
     await shown(page, 'dagirawakan-route');
-    // Surah deletions tell nobody: the count below stays until the screen is opened again.
-    expect(await sectionCount(page, 0)).toBe(`1${texts.folderDownloadedSuffix}`);
-    await page.goBack();
-    await tile(page, texts.home_downloads).click();
+    // A surah deletion sends no message; the screen reads its counts again
+    // as it comes back on top.
     await poll(
       () => sectionCount(page, 0),
       (t) => t === `0${texts.folderDownloadedSuffix}`,

@@ -24,6 +24,7 @@ import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
 import { InAppNoticeWidget } from '@/ui/widgets/InAppNoticeWidget';
+import { FlightLayer } from '@/ui/widgets/TileFlight';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
@@ -129,6 +130,7 @@ export function MyApp() {
             >
               <RootStack home={MyHomePage} />
             </NavigationContainer>
+            <FlightLayer />
             <DialogHost />
             <InAppNoticeWidget />
           </TabOwnerGate>

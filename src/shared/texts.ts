@@ -72,6 +72,8 @@ export const texts = {
   playerForward10: '١٠ چرکە بۆ پێشەوە',
   playerNext: 'دواتر',
   playerPosition: 'شوێنی لێدان',
+  /** Between the position and the length in the slider's spoken value: "01:05 لە 03:58". */
+  playerPositionOf: 'لە',
   /** A second browser tab of the app: the app runs in one tab at a time. */
   tabOwnerElsewhere: 'ئەم بەرنامەیە لە تابێکی تری وێبگەڕەکەتدا کراوەتەوە.',
   tabOwnerExplain:

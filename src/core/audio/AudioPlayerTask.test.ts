@@ -7,12 +7,18 @@ import {
 } from '@/platform/mediaControls/binding.node';
 import { onDebugLog } from '@/shared/debugLog';
 
-import { AudioPlayerTask, _audioPlayerTaskEntrypoint, spokenAudioSession } from './AudioPlayerTask';
+import {
+  AudioPlayerTask,
+  _audioPlayerTaskEntrypoint,
+  isPlayable,
+  spokenAudioSession,
+} from './AudioPlayerTask';
 import { AudioService } from './AudioService';
 import { MediaItem } from './MediaItem';
-import { AudioProcessingState, currentPosition, idlePlaybackState } from './playbackState';
+import { AudioProcessingState, currentPosition } from './playbackState';
 
 let engine: FakeAudioEngineService;
+let online = true;
 let controls: FakeMediaControls;
 let lines: string[];
 let stopLog: () => void;
@@ -60,6 +66,9 @@ const player = () => engine.player!;
 const published = () => AudioService.playbackState.get();
 
 beforeEach(() => {
+  // Streamed items play only with the network.
+  online = true;
+  AudioPlayerTask.isOnline = () => online;
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   engine = engineBinding.reset();
   controls = controlsBinding.reset();
@@ -109,37 +118,6 @@ describe('start sequence', () => {
     expect(decodeURIComponent(new URL(player().sources[1]!.uri).pathname)).toBe(
       '/data/docs/mp3/وتاری یەک 1.mp3',
     );
-  });
-
-  it('stops when the playlist cannot be loaded, and the start still completes', async () => {
-    engine.unloadable.add(three[0]!.id);
-    await expect(
-      AudioService.start({
-        backgroundTaskEntrypoint: _audioPlayerTaskEntrypoint,
-        params: { item: three[0]!.toMap() },
-      }),
-    ).resolves.toBe(true);
-
-    expect(lines.some((l) => l.startsWith('Error: ') && l.includes('cannot load'))).toBe(true);
-    expect(AudioService.running).toBe(false);
-    expect(player().disposed).toBe(true);
-    expect(published()).toBe(idlePlaybackState);
-    expect(controls.active).toBe(false);
-    // Later steps of the screen's sequence reach no task.
-    await AudioService.addQueueItem(three[1]!);
-    await expect(AudioService.customAction('reload', 0)).resolves.toBeUndefined();
-    expect(engine.players).toHaveLength(1);
-  });
-
-  it('stops as well when the engine took the playlist and its load fails afterwards', async () => {
-    engine.failsLater.add(three[2]!.id);
-    await open(three, 2);
-
-    expect(lines.some((l) => l.startsWith('Error: ') && l.includes('cannot load'))).toBe(true);
-    expect(AudioService.running).toBe(false);
-    expect(player().disposed).toBe(true);
-    expect(published()).toBe(idlePlaybackState);
-    expect(controls.active).toBe(false);
   });
 
   it('refuses a second start while one runs', async () => {
@@ -388,4 +366,173 @@ describe('MediaItem map form', () => {
       expect(() => MediaItem.fromMap(map)).toThrow(TypeError);
     },
   );
+});
+
+describe('passing over what cannot play', () => {
+  // A failure the fake transport reports comes on the next tick of its clock.
+  const settle = () => jest.advanceTimersByTimeAsync(1);
+  /** A sermon that has only a video: the player screen gives it no address. */
+  const videoOnly = (n: number) =>
+    item(n, { id: '', extras: { isDownloaded: 0, audioLink: null } });
+  const saved = (n: number) =>
+    item(n, {
+      id: `/data/docs/mp3/${n}.mp3`,
+      extras: { isDownloaded: 1, audioLink: `https://127.0.0.1/media/${n}.mp3` },
+    });
+  const current = () => AudioService.currentMediaItem.get()?.artist;
+  const ids = (list: readonly MediaItem[]) => list.map((i) => i.id);
+
+  it('the advance passes over an item without an address, one refused and one missing', async () => {
+    const list = [item(0), videoOnly(1), item(2), item(3), item(4)];
+    engine.unloadable.add(list[2]!.id);
+    engine.failsLater.add(list[3]!.id);
+    await open(list, 0);
+    await jest.advanceTimersByTimeAsync(60000);
+    await settle();
+
+    expect(current()).toBe('Sermon 4');
+    expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+    // The queue stays the list the screen built, every record in place.
+    expect(ids(AudioService.queue.get()!)).toEqual(ids(list));
+    expect(player().currentIndex).toBe(4);
+    expect(lines.filter((l) => l.startsWith('Error: '))).toHaveLength(2);
+    // Round to the first after the last, as the loop does.
+    await jest.advanceTimersByTimeAsync(60000);
+    await settle();
+    expect(current()).toBe('Sermon 0');
+  });
+
+  it('offline, the advance passes over what is not downloaded', async () => {
+    const list = [saved(0), item(1), item(2), saved(3)];
+    await open(list, 0);
+    online = false;
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(current()).toBe('Sermon 3');
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(current()).toBe('Sermon 0');
+    expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+    // Nothing was tried of what needs the network.
+    expect(lines.filter((l) => l.startsWith('Error: '))).toEqual([]);
+  });
+
+  it('next and previous go to the nearest item that plays, each way', async () => {
+    const list = [item(0), videoOnly(1), item(2), item(3), item(4)];
+    engine.failsLater.add(list[3]!.id);
+    await open(list, 0);
+
+    const expectations: ['skipToNext' | 'skipToPrevious', string][] = [
+      ['skipToNext', 'Sermon 2'],
+      ['skipToNext', 'Sermon 4'],
+      // The item that failed on the way is not tried again.
+      ['skipToPrevious', 'Sermon 2'],
+      ['skipToPrevious', 'Sermon 0'],
+    ];
+    for (const [command, expected] of expectations) {
+      await AudioService[command]();
+      await settle();
+      await settle();
+      expect([command, current()]).toEqual([command, expected]);
+      expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+    }
+    expect(lines.filter((l) => l.startsWith('Error: '))).toHaveLength(1);
+  });
+
+  it('a skip with nothing that plays beyond leaves the item playing', async () => {
+    const list = [videoOnly(0), item(1), videoOnly(2)];
+    await open(list, 1);
+    const seeks = player().seeks.length;
+    await AudioService.skipToNext();
+    await AudioService.skipToPrevious();
+    await settle();
+    expect(current()).toBe('Sermon 1');
+    expect(player().seeks.length).toBe(seeks);
+    expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+  });
+
+  it('opened on the last item, whose file turns out missing, it stops there', async () => {
+    const list = [item(0), item(1), item(2)];
+    // The start item is taken first, alone, and fails only once the whole list is in.
+    engine.failsLater.add(list[2]!.id);
+    engine.loadDelayMs = 50;
+    await open(list, 2);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(current()).toBe('Sermon 2');
+    expect(published()).toMatchObject({ processingState: 'completed', playing: false });
+  });
+
+  it('opened on an item that cannot play, it plays the next one that can', async () => {
+    const list = [item(0), item(1), videoOnly(2), item(3)];
+    engine.failsLater.add(list[1]!.id);
+    await open(list, 1);
+    await settle();
+    expect(current()).toBe('Sermon 3');
+    expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+  });
+
+  it.each([
+    ['without an address', (n: number) => videoOnly(n), null],
+    ['refused', (n: number) => item(n), 'unloadable'],
+    ['missing', (n: number) => item(n), 'failsLater'],
+  ] as const)(
+    'a single item %s stops at the end with the controls, never waiting',
+    async (_what, make, fault) => {
+      const only = make(0);
+      if (fault !== null) engine[fault].add(only.id);
+      const states: string[] = [];
+      const off = AudioService.playbackState.subscribe(() =>
+        states.push(published().processingState),
+      );
+      await open([only], 0);
+      await settle();
+      off();
+
+      expect(AudioService.running).toBe(true);
+      expect(published()).toMatchObject({ processingState: 'completed', playing: false });
+      expect(published().controls.map((c) => c.action)).toEqual([
+        'skipToPrevious',
+        'play',
+        'stop',
+        'skipToNext',
+      ]);
+      expect(AudioService.currentMediaItem.get()?.id).toBe(only.id);
+      // Play has nothing left to try: the controls stay as they are.
+      await AudioService.play();
+      await settle();
+      expect(published()).toMatchObject({ processingState: 'completed', playing: false });
+      expect(states.at(-1)).toBe('completed');
+    },
+  );
+
+  it('offline, once the one playing item cannot go on, it stops at its end', async () => {
+    await open([item(0), item(1)], 0);
+    online = false;
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(published()).toMatchObject({ processingState: 'completed', playing: false });
+    expect(current()).toBe('Sermon 0');
+    expect(AudioService.running).toBe(true);
+    // Back online, play starts the item shown again.
+    online = true;
+    await AudioService.play();
+    await settle();
+    expect(current()).toBe('Sermon 0');
+    expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+  });
+
+  it.each([
+    ['a downloaded file', saved(1), false, true],
+    ['a downloaded file offline', saved(1), true, true],
+    ['a web address', item(1), false, true],
+    ['a web address offline', item(1), true, false],
+    ['no address', videoOnly(1), false, false],
+    [
+      'a downloaded item without a path',
+      item(1, { id: '', extras: { isDownloaded: 1 } }),
+      false,
+      false,
+    ],
+    ['not an address', item(1, { id: 'وتار.mp3' }), false, false],
+    ['another scheme', item(1, { id: 'ftp://127.0.0.1/1.mp3' }), false, false],
+  ] as const)('%s: playable %p offline → %p', (_what, it, offline, expected) => {
+    expect(isPlayable(it, !offline)).toBe(expected);
+  });
 });

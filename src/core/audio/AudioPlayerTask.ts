@@ -49,6 +49,23 @@ export function fileUri(path: string): string {
   return `file://${absolute.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/**
+ * Whether an item is worth a load: a downloaded one has its file, a streamed
+ * one a web address and the network. An item without either (a sermon that
+ * has only a video) never plays.
+ */
+export function isPlayable(item: MediaItem | undefined, online: boolean): boolean {
+  if (item === undefined || item.id === '') return false;
+  if (item.isDownloaded) return true;
+  if (!online) return false;
+  try {
+    const { protocol } = new URL(item.id);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** A start index that names an entry of a queue of `length`, or null. */
 function entryIndex(value: unknown, length: number): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < length
@@ -57,6 +74,12 @@ function entryIndex(value: unknown, length: number): number | null {
 }
 
 export class AudioPlayerTask extends BackgroundAudioTask {
+  /**
+   * Whether an item streamed from its address can play now. The player
+   * screen hands in the app's online flag; without it every address is tried.
+   */
+  static isOnline: () => boolean = () => true;
+
   readonly _player: AudioPlayerEngine;
   _skipState: AudioProcessingState | null = null;
   _seeker: Seeker | null = null;
@@ -69,6 +92,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   constructor(private readonly _delay?: Delay) {
     super();
     this._player = createAudioEngine();
+    // A listener is never left waiting on an entry that cannot play: the
+    // advance and the skips pass over it, and with nothing left the player
+    // stops at the end with its controls.
+    this._player.passOverUnplayable((index) =>
+      isPlayable(this._queue[index], AudioPlayerTask.isOnline()),
+    );
   }
 
   get index(): number | null {
@@ -96,7 +125,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this._subscriptions.push(
       this._player.onProcessingStateChanged((state) => {
         if (state === 'completed') {
-          this.onStop().catch((error: unknown) => debugLog('onStop: ', error));
+          if (this._player.stranded) {
+            // Nothing left that plays: the run stays, standing at the end.
+            this._skipState = null;
+            this._publishState();
+          } else {
+            this.onStop().catch((error: unknown) => debugLog('onStop: ', error));
+          }
         } else if (state === 'ready' && this._skipState !== null) {
           this._skipState = null;
           // Whichever feed the engine serves first, the listener sees the
@@ -105,13 +140,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         }
       }),
     );
-    // An engine may take the playlist before its entry has loaded and
-    // report the failure afterwards: the same end as a refused playlist.
-    this._subscriptions.push(
-      this._player.onLoadFailed((error) => {
-        this._playlistFailed(error).catch((e: unknown) => debugLog('onStop: ', e));
-      }),
-    );
+    // The engine passes over an entry that fails; the failure is only told.
+    this._subscriptions.push(this._player.onLoadFailed((error) => debugLog('Error: ', error)));
     await AudioServiceBackground.setQueue(this._queue);
     try {
       await this._player.setPlaylist(this._queue.map(audioSourceOf));
@@ -151,6 +181,27 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   async onRewind(): Promise<void> {
     await this._seekRelative(-AudioServiceBackground.rewindInterval);
+  }
+
+  /** To the nearest entry after the current one that plays; nothing when none is left. */
+  async onSkipToNext(): Promise<void> {
+    this._skipTowards(1);
+  }
+
+  /** To the nearest entry before the current one that plays; nothing when none is left. */
+  async onSkipToPrevious(): Promise<void> {
+    this._skipTowards(-1);
+  }
+
+  private _skipTowards(direction: 1 | -1): void {
+    const current = this.index;
+    if (current === null) return;
+    if (this._player.nextEntry(current + direction, direction) === null) return;
+    this._skipState =
+      direction > 0 ? AudioProcessingState.skippingToNext : AudioProcessingState.skippingToPrevious;
+    this._player
+      .skip(current + direction, direction)
+      .catch((error: unknown) => debugLog('skip: ', error));
   }
 
   async onSkipToQueueItem(mediaId: string): Promise<void> {
@@ -210,15 +261,26 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // the first entry on the way.
     await this._player.setPlaylist(this._queue.map(audioSourceOf), index);
     this._requestedIndex = requested;
-    const item = this._queue[index];
+    // The engine may have passed over the entry asked for: what it stands on is current.
+    const at = this._player.currentIndex ?? index;
+    const item = this._queue[at];
     if (item !== undefined) await AudioServiceBackground.setMediaItem(item);
-    await this._player.seek(0, index);
+    if (at === index && !this._player.stranded) await this._player.seek(0, index);
   }
 
   private _indexToPlay(args: unknown): void {
     debugLog('indexToPlay:', this._requestedIndex);
     this._requestedIndex = typeof args === 'number' ? args : 0;
-    const index = entryIndex(this._requestedIndex, this._queue.length) ?? 0;
+    const requested = entryIndex(this._requestedIndex, this._queue.length) ?? 0;
+    // An entry passed over on the way in is not tried again: playing starts
+    // where the engine stands (after "reload", the entry asked for whenever
+    // it plays).
+    const current = this._player.currentIndex;
+    const index =
+      current !== null && this._player.nextEntry(requested, 1) !== requested ? current : requested;
+    // Nothing to play: the player stands at the end, and playing does not
+    // start elsewhere in the list by itself.
+    if (this._player.stranded) return;
     this._player.seek(0, index).catch((error: unknown) => debugLog('indexToPlay: ', error));
     AudioServiceBackground.sendPlay().catch((error: unknown) => debugLog('indexToPlay: ', error));
   }

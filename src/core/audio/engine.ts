@@ -69,9 +69,18 @@ export interface AudioPlayerEngine {
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe;
   onProcessingStateChanged(listener: (state: EngineProcessingState) => void): Unsubscribe;
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
-  /** The load a `setPlaylist` did not wait for has failed. */
+  /** The load a `setPlaylist` did not wait for has failed, or an entry passed over failed. */
   onLoadFailed(listener: (error: Error) => void): Unsubscribe;
+
+  /** See `AudioEngine`. */
+  readonly stranded: boolean;
+  passOverUnplayable(filter: EntryFilter): void;
+  nextEntry(start: number, direction: 1 | -1, wrap?: boolean): number | null;
+  skip(start: number, direction: 1 | -1, wrap?: boolean): Promise<number | null>;
 }
+
+/** Which entries may be tried; the others are passed over without a load. */
+export type EntryFilter = (index: number) => boolean;
 
 class LoadCancelled extends Error {
   constructor() {
@@ -80,6 +89,8 @@ class LoadCancelled extends Error {
 }
 
 interface PendingLoad {
+  /** The entry it loads; a new playlist that keeps the load names it anew. */
+  index: number;
   readonly uri: string;
   readonly positionMs: number;
   readonly transportLoad: TransportLoad;
@@ -109,6 +120,11 @@ export class AudioEngine implements AudioPlayerEngine {
   private readonly state = createStore<EngineProcessingState>('idle');
   private readonly events = createStore<PlaybackEvent | null>(null);
   private readonly loadFailures = createStore<Error | null>(null);
+  /** Set by `passOverUnplayable`: entries that cannot play are passed over. */
+  private passOver: { filter: EntryFilter } | null = null;
+  /** Sources whose load failed during this engine's life: never tried again. */
+  private readonly failedUris = new Set<string>();
+  private _stranded = false;
 
   constructor(service: AudioEngineService = getAudioEngine()) {
     this.transport = service.createTransport((event) => this.onTransportEvent(event));
@@ -146,6 +162,110 @@ export class AudioEngine implements AudioPlayerEngine {
     return this.state.get();
   }
 
+  /**
+   * True while the engine stands at the end because no entry was left that
+   * could play (state `completed`, paused, on the last entry tried); a
+   * `completed` of a playlist played to its end leaves it false.
+   */
+  get stranded(): boolean {
+    return this._stranded;
+  }
+
+  /**
+   * From now on an entry that cannot play is passed over: one `filter`
+   * refuses (no address, no network for it) is never loaded, and one whose
+   * load fails is not tried again. The first entry of a playlist, the
+   * automatic advance, `seek` to another entry and `skip` then go on to the
+   * nearest entry in their direction that plays; when none is left the
+   * engine stops at the end (see `stranded`) and reports the failures
+   * through `onLoadFailed`. The first entry of a playlist and the entry of
+   * a `seek` are tried even when `filter` refuses them: they were asked for.
+   */
+  passOverUnplayable(filter: EntryFilter): void {
+    this.passOver = { filter };
+  }
+
+  /**
+   * The nearest entry from `start` on, in `direction`, that may be tried:
+   * the filter lets it through and it has not failed. With `wrap` the search
+   * goes on past the end at the other end, once round the playlist; null
+   * when there is none.
+   */
+  nextEntry(start: number, direction: 1 | -1, wrap = false): number | null {
+    const length = this._sources.length;
+    for (let k = 0; k < length; k++) {
+      let index = start + k * direction;
+      if (wrap) index = ((index % length) + length) % length;
+      else if (index < 0 || index >= length) return null;
+      if (this.mayTry(index)) return index;
+    }
+    return null;
+  }
+
+  /**
+   * Goes to the nearest entry from `start` on in `direction` that plays
+   * (see `nextEntry`; an entry whose load fails is passed over in turn) and
+   * plays it from its start if playing is on. Resolves with its index, or
+   * null when a newer move took over or no entry was left; in the last case
+   * the engine is stranded at the end.
+   */
+  async skip(start: number, direction: 1 | -1, wrap = false): Promise<number | null> {
+    this.ensureLive();
+    let from = start;
+    for (;;) {
+      const index = this.nextEntry(from, direction, wrap);
+      if (index === null) {
+        this.strand();
+        return null;
+      }
+      try {
+        await this.goTo(index);
+        return index;
+      } catch (error) {
+        if (error instanceof LoadCancelled || this._disposed) return null;
+        this.failed(index, error);
+        from = index + direction;
+      }
+    }
+  }
+
+  private mayTry(index: number): boolean {
+    const source = this._sources[index];
+    if (source === undefined || this.failedUris.has(source.uri)) return false;
+    return this.passOver === null || this.passOver.filter(index);
+  }
+
+  /** Entry `index` at its start: kept when it is the one loaded, else loaded. */
+  private async goTo(index: number): Promise<void> {
+    this._stranded = false;
+    const source = this._sources[index]!;
+    if (index === this.currentIndex && this.holdsLoaded(source)) {
+      await this.seekWithin(0);
+      if (this.playing) await this.startTransport();
+      return;
+    }
+    await this.load(index, 0);
+  }
+
+  private failed(index: number, error: unknown): void {
+    const source = this._sources[index];
+    if (source !== undefined) this.failedUris.add(source.uri);
+    this.loadFailures.set(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  /** Nothing left to play: paused at the end, on the entry tried last. */
+  private strand(): void {
+    this._stranded = true;
+    this.setPlaying(false);
+    this.transport.pause();
+    this.setState('completed');
+  }
+
+  /** After a failure at `index`, passing over goes on from the next entry in `direction`. */
+  private passOn(index: number, direction: 1 | -1): void {
+    this.skip(index + direction, direction).catch((error: unknown) => console.error(error));
+  }
+
   async setPlaylist(sources: readonly AudioSource[], initialIndex = 0): Promise<void> {
     this.ensureLive();
     if (sources.length > 0 && !isEntry(initialIndex, sources.length)) {
@@ -161,7 +281,14 @@ export class AudioEngine implements AudioPlayerEngine {
       this.setState('idle');
       return;
     }
+    this._stranded = false;
     const source = sources[initialIndex]!;
+    if (this.passOver !== null && this.failedUris.has(source.uri)) {
+      // Known not to play: no second attempt.
+      this.setIndex(initialIndex);
+      this.passOn(initialIndex, 1);
+      return;
+    }
     // The start item is handed to the transport before the whole list
     // arrives: a list that opens on it keeps what the transport has, loaded
     // or still loading, instead of fetching it again.
@@ -172,6 +299,7 @@ export class AudioEngine implements AudioPlayerEngine {
     }
     const pending = this.pending;
     if (pending !== null && pending.uri === source.uri && pending.positionMs === 0) {
+      pending.index = initialIndex;
       this.setIndex(initialIndex);
       this.watch(pending);
       return;
@@ -183,6 +311,11 @@ export class AudioEngine implements AudioPlayerEngine {
       this.watch(await this.startLoad(initialIndex, 0));
     } catch (error) {
       if (error instanceof LoadCancelled) return;
+      if (this.passOver !== null) {
+        this.failed(initialIndex, error);
+        this.passOn(initialIndex, 1);
+        return;
+      }
       this.setIndex(null);
       this.setState('idle');
       throw error;
@@ -192,6 +325,14 @@ export class AudioEngine implements AudioPlayerEngine {
   async play(): Promise<void> {
     this.ensureLive();
     if (this.playing) return;
+    if (this._stranded) {
+      // Playing again from the end: from the entry shown, if anything is left.
+      const from = this.currentIndex ?? 0;
+      if (this.nextEntry(from, 1, this.loop === 'all') === null) return;
+      this.setPlaying(true);
+      await this.skip(from, 1, this.loop === 'all');
+      return;
+    }
     // The transport is asked before anyone hears of it, so the listeners'
     // work does not stand between the tap and the sound.
     let started: Promise<void> | undefined;
@@ -214,14 +355,23 @@ export class AudioEngine implements AudioPlayerEngine {
       if (!isEntry(index, this._sources.length)) {
         throw new RangeError(`No playlist entry ${index}`);
       }
+      const direction = index > (this.currentIndex ?? -1) ? 1 : -1;
+      this._stranded = false;
       try {
+        if (this.passOver !== null && this.failedUris.has(this._sources[index]!.uri)) {
+          throw new Error(`${this._sources[index]!.uri} did not play before`);
+        }
         await this.load(index, positionMs);
       } catch (error) {
         if (error instanceof LoadCancelled) return;
-        throw error;
+        if (this.passOver === null || this._disposed) throw error;
+        this.failed(index, error);
+        await this.skip(index + direction, direction);
       }
       return;
     }
+    // Standing at the end with nothing loaded that plays: nothing to move in.
+    if (this._stranded) return;
     await this.seekWithin(positionMs);
   }
 
@@ -341,6 +491,11 @@ export class AudioEngine implements AudioPlayerEngine {
       },
       (error: unknown) => {
         if (error instanceof LoadCancelled || token !== this.loadToken || this._disposed) return;
+        if (this.passOver !== null) {
+          this.failed(pending.index, error);
+          this.passOn(pending.index, 1);
+          return;
+        }
         this.setIndex(null);
         this.setState('idle');
         this.loadFailures.set(error instanceof Error ? error : new Error(String(error)));
@@ -361,6 +516,7 @@ export class AudioEngine implements AudioPlayerEngine {
     this.loadedUri = null;
     const transportLoad = this.transport.load(source, positionMs);
     const pending: PendingLoad = {
+      index,
       uri: source.uri,
       positionMs,
       transportLoad,
@@ -439,10 +595,23 @@ export class AudioEngine implements AudioPlayerEngine {
       case 'moved':
         this.emitEvent();
         return;
-      case 'error':
+      case 'error': {
+        // A load that fails is its own to report; this is a source that had
+        // loaded and broke off.
+        const wasLoaded = this.loadedUri !== null;
         this.loadedUri = null;
-        if (this.pending === null) this.setState('idle');
+        if (this.pending !== null) return;
+        if (this.passOver !== null && !wasLoaded) return;
+        if (this.passOver !== null && this.currentIndex !== null) {
+          // The source broke off while playing: on to the next that plays.
+          const index = this.currentIndex;
+          this.failed(index, event.error);
+          this.skip(index + 1, 1, this.loop === 'all').catch((e: unknown) => console.error(e));
+          return;
+        }
+        this.setState('idle');
         return;
+      }
     }
   }
 
@@ -455,6 +624,18 @@ export class AudioEngine implements AudioPlayerEngine {
         .then(() => this.startTransport())
         .catch(() => undefined);
       this.emitEvent();
+      return;
+    }
+    if (this.passOver !== null) {
+      // The next entry that plays, round to the first after the last when
+      // looping; none left ends the playlist here.
+      if (index < last || this.loop === 'all') {
+        this.skip(index + 1, 1, this.loop === 'all').catch((error: unknown) =>
+          console.error(error),
+        );
+      } else {
+        this.setState('completed');
+      }
       return;
     }
     if (index < last || this.loop === 'all') {

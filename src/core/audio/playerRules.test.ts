@@ -23,10 +23,12 @@ import {
   nextForwardFlag,
   openAudioPlayer,
   playableRecordOf,
+  playerKeyCommand,
   positionRowOf,
   previousEnabled,
   titleSlides,
 } from './playerRules';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 const docs = '/tmp/vuruvovu-player-docs';
 const link = (n: number) => `https://127.0.0.1/media/${n}.mp3`;
@@ -56,6 +58,8 @@ function item(n: number, duration: number | null = 60000): MediaItem {
 let engine: FakeAudioEngineService;
 
 beforeEach(() => {
+  // Streamed items play only with the network.
+  InternetConnectivity.internetAvailable = true;
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   engine = engineBinding.reset();
   controlsBinding.reset();
@@ -343,8 +347,34 @@ describe('position row', () => {
       null,
       { sliderValue: 60000 },
     ],
-    ['no slider without a known length', playing, item(0, 0), null, null, { durationMs: null }],
+    [
+      'a length of 0 draws the 0–0 slider with the thumb at its start',
+      playing,
+      item(0, 0),
+      null,
+      null,
+      { positionMs: 31500, durationMs: 0, sliderValue: 0 },
+    ],
+    ['no slider without a length', playing, item(0, null), null, null, { durationMs: null }],
+    ['no slider without an item', playing, null, null, null, { durationMs: null }],
   ])('%s', (_case, state, current, drag, released, expected) => {
     expect(positionRowOf(state, current, drag, released, now)).toMatchObject(expected);
+  });
+});
+
+describe('player keys', () => {
+  it.each([
+    [' ', false, false, 'play'],
+    [' ', true, false, 'pause'],
+    // Space on a focused button presses that button, and nothing more.
+    [' ', true, true, null],
+    ['MediaPlayPause', true, true, 'pause'],
+    ['MediaPlayPause', false, false, 'play'],
+    ['MediaPlay', true, false, 'play'],
+    ['MediaPause', false, false, 'pause'],
+    ['Enter', true, false, null],
+    ['k', false, false, null],
+  ] as const)('%p while playing %p, on a control %p: %p', (key, playing, onControl, expected) => {
+    expect(playerKeyCommand(key, playing, onControl)).toBe(expected);
   });
 });

@@ -9,7 +9,9 @@ import type { ShareContent } from '@/platform/share';
 import { getWakeLock } from '@/platform/wakeLock';
 import { debugLog } from '@/shared/debugLog';
 
-import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
+
+import { AudioPlayerTask, _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { AudioService, type AudioServiceStartOptions } from './AudioService';
 import { MediaItem, mediaExtras } from './MediaItem';
 import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
@@ -142,6 +144,8 @@ export async function initAudioService(
   );
   const first = items[inputs.index] ?? items[0];
   if (first === undefined || isClosed()) return;
+  // Offline, the queue passes over what is not downloaded instead of trying it.
+  AudioPlayerTask.isOnline = () => InternetConnectivity.internetAvailable;
   const options: AudioServiceStartOptions = {
     ...audioServiceStartOptions,
     params: { item: first.toMap() },
@@ -177,10 +181,15 @@ export function openAudioPlayer(): string {
   getWakeLock()
     .activate(tag)
     .catch((error: unknown) => debugLog('wakeLock: ', error));
+  _sendAnalyticsEvent();
+  return tag;
+}
+
+/** Logs the audio player's event; its parameters are the fixed set and describe nothing. */
+export function _sendAnalyticsEvent(): void {
   getAnalytics()
     .logEvent(playAudioEvent, playEventParameters)
     .catch((error: unknown) => debugLog('play_audio_event: ', error));
-  return tag;
 }
 
 /** Closing the screen opened with `wakeLockTag`: the service stops, then the display may sleep. */
@@ -261,7 +270,11 @@ export function isWaiting(state: PlaybackState | null): boolean {
 export interface PositionRow {
   /** The text at the left: the published position. */
   positionMs: number;
-  /** The slider's range end; null hides the slider. */
+  /**
+   * The slider's range end, 0 included (a sermon from a notification has no
+   * length: its slider runs from 0 to 0); null, without an item or a
+   * length, hides the slider.
+   */
   durationMs: number | null;
   /** The slider's value. */
   sliderValue: number;
@@ -280,11 +293,38 @@ export function positionRowOf(
   now?: number,
 ): PositionRow {
   const published = currentPosition(state, now);
-  const durationMs = knownDurationOf(item);
+  const length = item?.duration;
+  const durationMs = length != null && length >= 0 ? length : null;
   const position = dragValue ?? published;
   const sliderValue =
     durationMs === null
       ? 0
       : (dragValue ?? releasedValue ?? Math.min(Math.max(position, 0), durationMs));
   return { positionMs: published, durationMs, sliderValue };
+}
+
+/**
+ * What a key pressed on the player screen does: Space and the media keys'
+ * play-pause toggle, the media play and pause keys do what they say. Space
+ * on a focused control is that control's own (a button presses, a field
+ * types), so it is left alone there.
+ */
+export function playerKeyCommand(
+  key: string,
+  playing: boolean,
+  onControl: boolean,
+): 'play' | 'pause' | null {
+  switch (key) {
+    case ' ':
+    case 'Spacebar':
+      return onControl ? null : playing ? 'pause' : 'play';
+    case 'MediaPlayPause':
+      return playing ? 'pause' : 'play';
+    case 'MediaPlay':
+      return 'play';
+    case 'MediaPause':
+      return 'pause';
+    default:
+      return null;
+  }
 }

@@ -94,6 +94,13 @@ export function videoShareContent(record: VideoRecord): ShareContent {
 
 let opened = 0;
 
+/** Logs the video player's event; its parameters are the fixed set and describe nothing. */
+export function _sendAnalyticsEvent(): void {
+  getAnalytics()
+    .logEvent(playVideoEvent, playEventParameters)
+    .catch((error: unknown) => debugLog('play_video_event: ', error));
+}
+
 /**
  * Opening the screen (once its player exists): the event is logged and the
  * display stays on. Returns what closes it again; each screen holds the wake
@@ -102,9 +109,7 @@ let opened = 0;
 export function openVideoPlayer(): () => void {
   opened += 1;
   const tag = `VideoPlayerRoute-${opened}`;
-  getAnalytics()
-    .logEvent(playVideoEvent, playEventParameters)
-    .catch((error: unknown) => debugLog('play_video_event: ', error));
+  _sendAnalyticsEvent();
   getWakeLock()
     .activate(tag)
     .catch((error: unknown) => debugLog('wakeLock: ', error));

@@ -232,12 +232,13 @@ describe('_onSelect', () => {
     expect(pushed.map((p) => p.at)).toEqual([selectDelayMs, selectDelayMs + 500]);
   });
 
-  test('a link message opens only an absolute http or https address', async () => {
+  test('a link message opens only a web, mail or telephone address', async () => {
     for (const link of [
       'javascript:alert(1)',
       'JaVaScRiPt:alert(1)',
       'data:text/html,x',
-      'tel:123',
+      'tel:',
+      'mailto:?body=x',
       '//evil.example',
       'https://',
       'https://ex ample.org',
@@ -248,7 +249,14 @@ describe('_onSelect', () => {
     expect(launcher.opened).toEqual([]);
     await select(JSON.stringify({ type: 'link', link: 'https://www.example.org/news?id=1' }));
     await select(JSON.stringify({ type: 'link', link: 'HTTP://example.org' }));
-    expect(launcher.opened).toEqual(['https://www.example.org/news?id=1', 'HTTP://example.org']);
+    await select(JSON.stringify({ type: 'link', link: 'tel:123' }));
+    await select(JSON.stringify({ type: 'link', link: 'mailto:a@example.org' }));
+    expect(launcher.opened).toEqual([
+      'https://www.example.org/news?id=1',
+      'HTTP://example.org',
+      'tel:123',
+      'mailto:a@example.org',
+    ]);
     expect(pushed).toEqual([]);
   });
 

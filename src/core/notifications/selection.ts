@@ -24,6 +24,22 @@ export function isWebAddress(value: string): boolean {
   return /^https?:\/\/[^\s/?#\\]+(?:[/?#]\S*)?$/i.test(value);
 }
 
+/**
+ * What a "link" message may open: a web page, or a mail to one address or a
+ * call to one number (the mail composer and the dialler show them to the
+ * listener before anything is sent or dialled). Any other scheme could reach
+ * an app, a file or a page the listener never chose.
+ */
+export function isLinkAddress(value: string): boolean {
+  if (isWebAddress(value)) return true;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0020\u007f-\u009f]/.test(value)) return false;
+  return (
+    /^mailto:[^@\s/\\?#:]+@[^@\s/\\?#:]+(?:\?\S*)?$/i.test(value) ||
+    /^tel:\+?[0-9][0-9().-]*$/i.test(value)
+  );
+}
+
 /** A field that must be text when present; `undefined` stands for a value of another kind. */
 function optionalText(map: Record<string, unknown>, key: string): string | null | undefined {
   const value = map[key];
@@ -88,8 +104,8 @@ export function readSelection(payload: string): Selection {
     }
     case 'link': {
       const link = map['link'];
-      if (typeof link !== 'string' || !isWebAddress(link)) {
-        return none(`link is not an absolute http or https address: ${JSON.stringify(link)}`);
+      if (typeof link !== 'string' || !isLinkAddress(link)) {
+        return none(`link is not a web, mailto: or tel: address: ${JSON.stringify(link)}`);
       }
       return { kind: 'link', link };
     }

@@ -11,6 +11,7 @@ import { binding as shareBinding } from '@/platform/share/binding.node';
 import { binding as wakeLockBinding, type FakeWakeLock } from '@/platform/wakeLock/binding.node';
 import { AudioPlayerRoute } from '@/ui/screens/AudioPlayerRoute';
 import { texts } from '@/shared/texts';
+import { InternetConnectivity } from '@/core/InternetConnectivity';
 
 const link = (n: number) => `https://127.0.0.1/media/${n}.mp3`;
 const records = (count: number) =>
@@ -39,6 +40,8 @@ async function shown(title: string) {
 }
 
 beforeEach(() => {
+  // Streamed items play only with the network.
+  InternetConnectivity.internetAvailable = true;
   engine = engineBinding.reset();
   controlsBinding.reset();
   wake = wakeLockBinding.reset();

@@ -6,7 +6,7 @@ import {
   Animated,
   Image,
   ImageBackground,
-  Pressable,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -32,12 +32,13 @@ import {
   nextEnabled,
   nextForwardFlag,
   openAudioPlayer,
+  playerKeyCommand,
   positionRedrawMs,
   positionRowOf,
   previousEnabled,
   titleSlides,
 } from '@/core/audio/playerRules';
-import { pop, type RootStackParamList } from '@/ui/navigation';
+import { currentRouteName, pop, type RootStackParamList } from '@/ui/navigation';
 import { getSharer } from '@/platform/share';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
@@ -45,6 +46,7 @@ import { FontHelper } from '@/ui/FontHelper';
 import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { PlayerSlider } from '@/ui/widgets/PlayerSlider';
+import { PressableArea } from '@/ui/widgets/PressableArea';
 import { useKeyedSlide } from '@/ui/widgets/useKeyedSlide';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 
@@ -155,6 +157,8 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
     title: params.title,
   }));
 
+  usePlayerKeys();
+
   useEffect(() => {
     let closed = false;
     const wakeLockTag = openAudioPlayer();
@@ -195,6 +199,46 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
   );
 }
 
+/** Whether a key pressed on `target` belongs to that control (a button, a field, a slider). */
+function isControl(target: EventTarget | null): boolean {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  return (
+    typeof element?.closest === 'function' &&
+    element.closest(
+      'button, input, textarea, select, a[href], [contenteditable], [role="button"], [role="slider"], [role="link"]',
+    ) != null
+  );
+}
+
+/**
+ * Space and the media keys play and pause while this screen is shown. On
+ * the web the keys reach the page; the Media Session takes the media keys
+ * too, and its play and pause are the same commands, so a key heard twice
+ * still ends where the listener meant.
+ */
+function usePlayerKeys() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // Only while this screen is the one shown.
+      const shown = currentRouteName();
+      if (shown !== undefined && shown !== 'AudioPlayerRoute') return;
+      const command = playerKeyCommand(
+        event.key,
+        AudioService.playbackState.get().playing,
+        isControl(event.target),
+      );
+      if (command === null) return;
+      event.preventDefault();
+      const done = command === 'play' ? AudioService.play() : AudioService.pause();
+      done.catch(report(command));
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+}
+
 function IconButton({
   icon,
   size,
@@ -213,7 +257,7 @@ function IconButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <PressableArea
       onPress={onPress}
       disabled={disabled}
       hitSlop={8}
@@ -228,7 +272,7 @@ function IconButton({
       testID={testID}
     >
       <AssetIcon asset={icon} size={size} color={colors.white} />
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -270,16 +314,23 @@ function PlayerArea() {
     debugLog('processingState:', processingState);
   }, [processingState]);
 
-  if (isWaiting(state)) {
-    return (
-      <View style={styles.waiting} testID="audio-player-waiting">
-        <ActivityIndicator color={colors.white} size="large" />
-        <View style={styles.gap16} />
-        <Text style={styles.waitingText}>{texts.playerWaiting}</Text>
-      </View>
-    );
-  }
+  return playerWidget({ queue, item, state }, flag.forward);
+}
 
+/** The waiting view: a spinner above the request to wait. */
+function loadingWidget(): ReactNode {
+  return (
+    <View style={styles.waiting} testID="audio-player-waiting">
+      <ActivityIndicator color={colors.white} size="large" />
+      <View style={styles.gap16} />
+      <Text style={styles.waitingText}>{texts.playerWaiting}</Text>
+    </View>
+  );
+}
+
+/** The player area for one snapshot of the service: waiting, or title, position and controls. */
+function playerWidget({ queue, item, state }: ScreenState, forward: boolean): ReactNode {
+  if (isWaiting(state)) return loadingWidget();
   const index = currentIndexOf(queue, item);
   return (
     <View style={styles.fill} testID="audio-player-view">
@@ -294,7 +345,7 @@ function PlayerArea() {
         <TitleBox
           textKey={index}
           text={item?.artist ?? ''}
-          forward={flag.forward}
+          forward={forward}
           animate={titleSlides(state)}
         />
         <PositionIndicator item={item} state={state} snapshot={[queue, item, state]} />
@@ -453,7 +504,7 @@ function PositionIndicator({
             onChangeEnd={onChangeEnd}
             step={jumpMs}
             accessibilityLabel={texts.playerPosition}
-            accessibilityValueText={hourMinuteSecondFormatted(row.sliderValue)}
+            accessibilityValueText={`${hourMinuteSecondFormatted(row.sliderValue)} ${texts.playerPositionOf} ${hourMinuteSecondFormatted(row.durationMs)}`}
             testID="audio-player-slider"
           />
         )}

@@ -11,6 +11,7 @@ import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { MenuWidget } from '@/ui/widgets/MenuWidget';
+import { PressableArea } from '@/ui/widgets/PressableArea';
 import { FlightSource, takeOff } from '@/ui/widgets/TileFlight';
 import { VuraImageWidget, getVuraImageHeight } from '@/ui/widgets/VuraImageWidget';
 
@@ -193,7 +194,7 @@ export function CategoryRoute() {
       <View style={[styles.area, { top: headerHeight }]}>
         <AllItems blockWidth={0.8 * width} scale={tileBlockScale(width, height)} />
       </View>
-      <Pressable
+      <PressableArea
         onPress={() => open({ route: 'FavoriteRoute' })}
         style={[styles.favourites, { left: 0.075 * width, top: insets.top + 0.05 * width }]}
         accessibilityRole="button"
@@ -201,7 +202,7 @@ export function CategoryRoute() {
         testID="favourites-button"
       >
         <AssetIcon asset={icons.bookmark} size={22} color={colors.white} />
-      </Pressable>
+      </PressableArea>
       <MenuWidget />
     </View>
   );

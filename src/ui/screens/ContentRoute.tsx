@@ -33,6 +33,7 @@ import { debugLog } from '@/shared/debugLog';
 import { ContentRow } from '@/ui/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { useFolderContents } from '@/ui/hooks/useQuery';
+import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
@@ -51,7 +52,8 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
   const navigation = useNavigation();
   const contents = useFolderContents(folderId, isDownloadMode);
   const { snackBar, showSnackBar } = useSnackBar();
-  const { data: list, setData, reload, whenLoaded } = contents;
+  const { data: list, setData, reload: loadFoldersList, whenLoaded } = contents;
+  useReloadWhenShown(() => void loadFoldersList());
 
   const options: RowOptions = { isDownloadMode };
 
@@ -79,7 +81,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
             record,
             (items, onClosed, onItemDownloaded) =>
               DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
-            () => void reload(),
+            () => void loadFoldersList(),
           ).catch((e: unknown) => debugLog('downloadContent failed: ', e));
           return;
         case 'confirmDelete':
@@ -111,46 +113,49 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
           return;
       }
     },
-    [list, isDownloadMode, title, reload, setData, showSnackBar, whenLoaded, navigation],
+    [list, isDownloadMode, title, loadFoldersList, setData, showSnackBar, whenLoaded, navigation],
+  );
+
+  const iconAndTitle = () => (
+    <View style={listScreenStyles.heading}>
+      <Text style={listScreenStyles.title} testID="content-title">
+        {title}
+      </Text>
+      <ScaleDownLine
+        text={folderName}
+        width={0.8 * width}
+        style={styles.folderName}
+        testID="content-folder-name"
+      />
+    </View>
+  );
+
+  const listItems = () => (
+    <FlatList
+      style={listScreenStyles.list}
+      data={list}
+      keyExtractor={recordKey}
+      ItemSeparatorComponent={ListDivider}
+      renderItem={({ item, index }) => {
+        const tests = rowTests(item);
+        return (
+          <ContentRow
+            title={item.title}
+            position={index + 1}
+            tests={tests}
+            buttons={rowButtons(tests, options)}
+            onTap={(tap) => onTap(item, index + 1, tap)}
+          />
+        );
+      }}
+      testID="content-list"
+    />
   );
 
   return (
     <View style={listScreenStyles.screen} testID="content-route">
-      <VuraImageWidget
-        showBackButton
-        child={
-          <View style={listScreenStyles.heading}>
-            <Text style={listScreenStyles.title} testID="content-title">
-              {title}
-            </Text>
-            <ScaleDownLine
-              text={folderName}
-              width={0.8 * width}
-              style={styles.folderName}
-              testID="content-folder-name"
-            />
-          </View>
-        }
-      />
-      <FlatList
-        style={listScreenStyles.list}
-        data={list}
-        keyExtractor={recordKey}
-        ItemSeparatorComponent={ListDivider}
-        renderItem={({ item, index }) => {
-          const tests = rowTests(item);
-          return (
-            <ContentRow
-              title={item.title}
-              position={index + 1}
-              tests={tests}
-              buttons={rowButtons(tests, options)}
-              onTap={(tap) => onTap(item, index + 1, tap)}
-            />
-          );
-        }}
-        testID="content-list"
-      />
+      <VuraImageWidget showBackButton child={iconAndTitle()} />
+      {listItems()}
       {snackBar}
     </View>
   );

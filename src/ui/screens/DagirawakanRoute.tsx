@@ -18,6 +18,7 @@ import { FontHelper } from '@/ui/FontHelper';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { useMessagePort } from '@/ui/hooks/useMessagePort';
 import { useQuery } from '@/ui/hooks/useQuery';
+import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
@@ -33,15 +34,19 @@ const sectionTexts = {
 /** Everything downloaded, one section per category, each leading to its list in download mode. */
 export function DagirawakanRoute() {
   const { width } = useScreenSize();
-  const { data: categories, reload } = useQuery<readonly CategoryDetail[]>(
+  const { data: categories, reload: loadFoldersList } = useQuery<readonly CategoryDetail[]>(
     loadCategories,
     none,
     [],
   );
-  const { snackBar, showSnackBar } = useSnackBar();
+  // The empty-section notice is drawn at 18, above the offline notice's 16.
+  const { snackBar, showSnackBar } = useSnackBar(18);
 
   // A content list reports each deletion; the counts are read again.
-  useMessagePort(deleteItemDagirawSendPort, () => void reload());
+  useMessagePort(deleteItemDagirawSendPort, () => void loadFoldersList());
+  // A surah deleted in the Quran list, or anything downloaded on the way,
+  // sends nothing: the counts are read again on coming back.
+  useReloadWhenShown(() => void loadFoldersList());
 
   const sections = useMemo(() => downloadSections(categories, sectionTexts), [categories]);
 
@@ -58,30 +63,33 @@ export function DagirawakanRoute() {
   );
 
   const cardWidth = width - 32;
+  const iconAndTitle = () => (
+    <View style={listScreenStyles.heading}>
+      <AssetIcon
+        asset="assets/images/icons/weather-cloud-down.svg"
+        size={60}
+        color={colors.white}
+      />
+      <Text style={listScreenStyles.title} accessibilityRole="header">
+        {texts.home_downloads}
+      </Text>
+    </View>
+  );
+
+  const allitems = () => (
+    <FlatList
+      style={listScreenStyles.list}
+      data={sections}
+      keyExtractor={(s) => String(s.position)}
+      renderItem={({ item }) => <Section section={item} width={cardWidth} onTap={onTap} />}
+      testID="section-list"
+    />
+  );
+
   return (
     <View style={listScreenStyles.screen} testID="dagirawakan-route">
-      <VuraImageWidget
-        showBackButton
-        child={
-          <View style={listScreenStyles.heading}>
-            <AssetIcon
-              asset="assets/images/icons/weather-cloud-down.svg"
-              size={60}
-              color={colors.white}
-            />
-            <Text style={listScreenStyles.title} accessibilityRole="header">
-              {texts.home_downloads}
-            </Text>
-          </View>
-        }
-      />
-      <FlatList
-        style={listScreenStyles.list}
-        data={sections}
-        keyExtractor={(s) => String(s.position)}
-        renderItem={({ item }) => <Section section={item} width={cardWidth} onTap={onTap} />}
-        testID="section-list"
-      />
+      <VuraImageWidget showBackButton child={iconAndTitle()} />
+      {allitems()}
       {snackBar}
     </View>
   );
@@ -98,25 +106,29 @@ function Section({
 }) {
   const count = `${section.count}${texts.folderDownloadedSuffix}`;
   return (
-    <Pressable
-      onPress={() => onTap(section)}
-      style={[styles.card, { width, height: width / 4 }]}
-      android_ripple={{ color: withOpacity(colors.white, 0.2), borderless: false }}
-      accessibilityRole="button"
-      accessibilityLabel={`${section.label}، ${count}`}
-      testID={`section-${section.position}`}
-    >
-      <Text style={styles.count} testID={`section-${section.position}-count`}>
-        {count}
-      </Text>
-      <View style={styles.end}>
-        <Text style={styles.label} numberOfLines={1}>
-          {section.label}
+    // The card is rounded by 15 and the tap area inside it by 20, each as
+    // drawn: the card does not clip the tap area's ripple.
+    <View style={[styles.card, { width, height: width / 4 }]}>
+      <Pressable
+        onPress={() => onTap(section)}
+        style={styles.tapArea}
+        android_ripple={{ color: withOpacity(colors.white, 0.2), borderless: false }}
+        accessibilityRole="button"
+        accessibilityLabel={`${section.label}، ${count}`}
+        testID={`section-${section.position}`}
+      >
+        <Text style={styles.count} testID={`section-${section.position}-count`}>
+          {count}
         </Text>
-        <View style={styles.gap20} />
-        <AssetIcon asset={section.icon} size={60} color={colors.white} />
-      </View>
-    </Pressable>
+        <View style={styles.end}>
+          <Text style={styles.label} numberOfLines={1}>
+            {section.label}
+          </Text>
+          <View style={styles.gap20} />
+          <AssetIcon asset={section.icon} size={60} color={colors.white} />
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -127,8 +139,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 16,
     borderRadius: 15,
-    overflow: 'hidden',
     backgroundColor: withOpacity(colors.white, 0.14),
+  },
+  tapArea: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

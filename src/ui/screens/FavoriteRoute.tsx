@@ -27,6 +27,7 @@ import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { ContentRow } from '@/ui/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { useRecords } from '@/ui/hooks/useQuery';
+import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 import { ListDivider, recordKey } from '@/ui/widgets/ListDivider';
@@ -42,8 +43,10 @@ export function FavoriteRoute() {
     data: list,
     loaded,
     setData,
-    reload,
+    reload: loadFoldersList,
   } = useRecords((db) => db.getAllFavContents(), fromRow, []);
+  // Marks and downloads made on other screens show once this one is back on top.
+  useReloadWhenShown(() => void loadFoldersList());
 
   // Taps act on the list as it is now, not as it was when the row was drawn.
   const listRef = useRef(list);
@@ -69,7 +72,7 @@ export function FavoriteRoute() {
             record,
             (items, onClosed, onItemDownloaded) =>
               DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
-            () => void reload(),
+            () => void loadFoldersList(),
           ).catch((e: unknown) => debugLog('downloadContent failed: ', e));
           return;
         case 'toggleFavourite':
@@ -84,53 +87,55 @@ export function FavoriteRoute() {
           return;
       }
     },
-    [reload, setData],
+    [loadFoldersList, setData],
   );
+
+  const iconAndTitle = () => (
+    <View style={listScreenStyles.heading}>
+      <Text style={listScreenStyles.title} accessibilityRole="header">
+        {texts.favouritesTitle}
+      </Text>
+    </View>
+  );
+
+  const listItems = () =>
+    list.length === 0 ? (
+      <View style={styles.empty} testID={loaded ? 'favourites-empty' : 'favourites-loading'}>
+        <AssetIcon
+          asset="assets/images/icons/bookmark-border-round.svg"
+          size={100}
+          color={colors.teal100}
+        />
+        <Text style={styles.emptyText}>{texts.favouritesEmpty}</Text>
+      </View>
+    ) : (
+      <FlatList
+        style={styles.list}
+        data={list}
+        keyExtractor={recordKey}
+        ItemSeparatorComponent={ListDivider}
+        renderItem={({ item, index }) => {
+          const tests = rowTests(item);
+          return (
+            <ContentRow
+              title={item.title}
+              position={index + 1}
+              tests={tests}
+              buttons={rowButtons(tests, options)}
+              onTap={(tap) => onTap(item, index + 1, tap)}
+              favouriteGap={0}
+              testID="favourite-row"
+            />
+          );
+        }}
+        testID="favourites-list"
+      />
+    );
 
   return (
     <View style={listScreenStyles.screen} testID="favorite-route">
-      <VuraImageWidget
-        showBackButton
-        child={
-          <View style={listScreenStyles.heading}>
-            <Text style={listScreenStyles.title} accessibilityRole="header">
-              {texts.favouritesTitle}
-            </Text>
-          </View>
-        }
-      />
-      {list.length === 0 ? (
-        <View style={styles.empty} testID={loaded ? 'favourites-empty' : 'favourites-loading'}>
-          <AssetIcon
-            asset="assets/images/icons/bookmark-border-round.svg"
-            size={100}
-            color={colors.teal100}
-          />
-          <Text style={styles.emptyText}>{texts.favouritesEmpty}</Text>
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          data={list}
-          keyExtractor={recordKey}
-          ItemSeparatorComponent={ListDivider}
-          renderItem={({ item, index }) => {
-            const tests = rowTests(item);
-            return (
-              <ContentRow
-                title={item.title}
-                position={index + 1}
-                tests={tests}
-                buttons={rowButtons(tests, options)}
-                onTap={(tap) => onTap(item, index + 1, tap)}
-                favouriteGap={0}
-                testID="favourite-row"
-              />
-            );
-          }}
-          testID="favourites-list"
-        />
-      )}
+      <VuraImageWidget showBackButton child={iconAndTitle()} />
+      {listItems()}
     </View>
   );
 }

@@ -11,9 +11,10 @@ import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { FolderRow } from '@/ui/widgets/FolderRow';
-import { FlightLayer, FlightTarget } from '@/ui/widgets/TileFlight';
+import { FlightTarget } from '@/ui/widgets/TileFlight';
 import { useMessagePort } from '@/ui/hooks/useMessagePort';
 import { useQuery } from '@/ui/hooks/useQuery';
+import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 import { ListDivider } from '@/ui/widgets/ListDivider';
@@ -28,14 +29,16 @@ const none: readonly FolderDetail[] = [];
  */
 export function FolderRoute({ route }: { route: { params: Params } }) {
   const { icon, title, categoryId, isDownloadMode } = route.params;
-  const { data: folders, reload } = useQuery<readonly FolderDetail[]>(
+  const { data: folders, reload: loadFoldersList } = useQuery<readonly FolderDetail[]>(
     () => loadFolders(categoryId, isDownloadMode),
     none,
     [categoryId, isDownloadMode],
   );
 
-  // A content list below reports each deletion; the counts are read again.
-  useMessagePort(deleteItemSendPort, () => void reload());
+  // A content list below reports each deletion, and a download there raises
+  // a count: the counts are read again on each report and on coming back.
+  useMessagePort(deleteItemSendPort, () => void loadFoldersList());
+  useReloadWhenShown(() => void loadFoldersList());
 
   const onOpen = useCallback(
     (folder: FolderDetail) =>
@@ -54,47 +57,49 @@ export function FolderRoute({ route }: { route: { params: Params } }) {
         folder,
         (items, onClosed, onItemDownloaded) =>
           DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
-        () => void reload(),
+        () => void loadFoldersList(),
       ).catch((e: unknown) => debugLog('downloadFolderContents failed: ', e)),
-    [reload],
+    [loadFoldersList],
+  );
+
+  const iconAndTitle = () => (
+    <View style={listScreenStyles.heading}>
+      <FlightTarget tag={icon} testID="folder-header-icon">
+        <AssetIcon asset={icon} size={60} color={colors.white} />
+      </FlightTarget>
+      <FlightTarget tag={icon + '+1'} testID="folder-header-title">
+        <Text style={listScreenStyles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </FlightTarget>
+    </View>
+  );
+
+  const listItems = () => (
+    <FlatList
+      style={listScreenStyles.list}
+      data={folders}
+      keyExtractor={(folder, index) =>
+        folder.folderId === null ? `i${index}` : String(folder.folderId)
+      }
+      ItemSeparatorComponent={ListDivider}
+      renderItem={({ item, index }) => (
+        <FolderRow
+          folder={item}
+          position={index + 1}
+          isDownloadMode={isDownloadMode}
+          onOpen={onOpen}
+          onDownload={onDownload}
+        />
+      )}
+      testID="folder-list"
+    />
   );
 
   return (
     <View style={listScreenStyles.screen} testID="folder-route">
-      <VuraImageWidget
-        showBackButton
-        child={
-          <View style={listScreenStyles.heading}>
-            <FlightTarget tag={icon} testID="folder-header-icon">
-              <AssetIcon asset={icon} size={60} color={colors.white} />
-            </FlightTarget>
-            <FlightTarget tag={icon + '+1'} testID="folder-header-title">
-              <Text style={listScreenStyles.title} accessibilityRole="header">
-                {title}
-              </Text>
-            </FlightTarget>
-          </View>
-        }
-      />
-      <FlatList
-        style={listScreenStyles.list}
-        data={folders}
-        keyExtractor={(folder, index) =>
-          folder.folderId === null ? `i${index}` : String(folder.folderId)
-        }
-        ItemSeparatorComponent={ListDivider}
-        renderItem={({ item, index }) => (
-          <FolderRow
-            folder={item}
-            position={index + 1}
-            isDownloadMode={isDownloadMode}
-            onOpen={onOpen}
-            onDownload={onDownload}
-          />
-        )}
-        testID="folder-list"
-      />
-      <FlightLayer />
+      <VuraImageWidget showBackButton child={iconAndTitle()} />
+      {listItems()}
     </View>
   );
 }

@@ -28,6 +28,7 @@ import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { QuranRow } from '@/ui/widgets/QuranRow';
 import { useRecords } from '@/ui/hooks/useQuery';
+import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
@@ -46,8 +47,9 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
   const {
     data: list,
     setData,
-    reload,
+    reload: loadQuranList,
   } = useRecords((db) => db.getAllQuranSurah(isDownloadMode), fromRow, [isDownloadMode]);
+  useReloadWhenShown(() => void loadQuranList());
   const { snackBar, showSnackBar } = useSnackBar();
 
   // Taps act on the list as it is now, not as it was when the row was drawn.
@@ -80,7 +82,7 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
             record,
             (items, onClosed, onItemDownloaded) =>
               DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded),
-            () => void reload(),
+            () => void loadQuranList(),
           ).catch((e: unknown) => debugLog('downloadContent failed: ', e));
           return;
         case 'confirmDelete':
@@ -100,41 +102,44 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
           return;
       }
     },
-    [isDownloadMode, reload, setData, showSnackBar],
+    [isDownloadMode, loadQuranList, setData, showSnackBar],
+  );
+
+  const iconAndTitle = () => (
+    <View style={listScreenStyles.heading}>
+      <AssetIcon asset={icon} size={60} color={colors.white} />
+      <Text style={listScreenStyles.title} accessibilityRole="header">
+        {texts.home_quran}
+      </Text>
+    </View>
+  );
+
+  const listItems = () => (
+    <FlatList
+      style={listScreenStyles.list}
+      data={list}
+      keyExtractor={recordKey}
+      ItemSeparatorComponent={QuranDivider}
+      renderItem={({ item, index }) => {
+        const tests = rowTests(item);
+        return (
+          <QuranRow
+            name={item.title}
+            position={index + 1}
+            tests={tests}
+            buttons={rowButtons(tests, options)}
+            onTap={(tap) => onTap(item, index + 1, tap)}
+          />
+        );
+      }}
+      testID="quran-list"
+    />
   );
 
   return (
     <View style={listScreenStyles.screen} testID="quran-route">
-      <VuraImageWidget
-        showBackButton
-        child={
-          <View style={listScreenStyles.heading}>
-            <AssetIcon asset={icon} size={60} color={colors.white} />
-            <Text style={listScreenStyles.title} accessibilityRole="header">
-              {texts.home_quran}
-            </Text>
-          </View>
-        }
-      />
-      <FlatList
-        style={listScreenStyles.list}
-        data={list}
-        keyExtractor={recordKey}
-        ItemSeparatorComponent={QuranDivider}
-        renderItem={({ item, index }) => {
-          const tests = rowTests(item);
-          return (
-            <QuranRow
-              name={item.title}
-              position={index + 1}
-              tests={tests}
-              buttons={rowButtons(tests, options)}
-              onTap={(tap) => onTap(item, index + 1, tap)}
-            />
-          );
-        }}
-        testID="quran-list"
-      />
+      <VuraImageWidget showBackButton child={iconAndTitle()} />
+      {listItems()}
       {snackBar}
     </View>
   );

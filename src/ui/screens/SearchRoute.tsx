@@ -93,58 +93,62 @@ export function SearchRoute() {
     [showSnackBar],
   );
 
+  const searchWidget = () => (
+    <View style={styles.field}>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        autoFocus
+        placeholder={texts.home_search}
+        placeholderTextColor={withOpacity(colors.white, 0.67)}
+        style={styles.input}
+        underlineColorAndroid="transparent"
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel={texts.home_search}
+        accessibilityRole="search"
+        testID="search-field"
+      />
+      <View style={styles.icon} pointerEvents="none" accessible={false}>
+        <AssetIcon asset="assets/images/icons/feather-search.svg" size={22} color={colors.white} />
+      </View>
+    </View>
+  );
+
+  const listItems = () => (
+    <FlatList
+      style={styles.list}
+      data={rows}
+      keyExtractor={(row, index) =>
+        typeof row['id'] === 'number' ? String(row['id']) : `i${index}`
+      }
+      ItemSeparatorComponent={ListDivider}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item, index }) => {
+        const record = recordOfRow(item);
+        const tests = rowTests(record);
+        return (
+          <ContentRow
+            title={record.title}
+            position={index + 1}
+            tests={tests}
+            buttons={rowButtons(tests, resultRowOptions)}
+            onTap={(tap) => onTap(record, tap)}
+            favouriteGap={0}
+            smallIconSize={16}
+            testID="search-row"
+          />
+        );
+      }}
+      testID="search-list"
+    />
+  );
+
   return (
     <View style={styles.screen} testID="search-route">
       <VuraImageWidget showBackButton />
-      <View style={styles.field}>
-        <TextInput
-          value={text}
-          onChangeText={onChangeText}
-          autoFocus
-          placeholder={texts.home_search}
-          placeholderTextColor={withOpacity(colors.white, 0.67)}
-          style={styles.input}
-          underlineColorAndroid="transparent"
-          autoCorrect={false}
-          returnKeyType="search"
-          accessibilityLabel={texts.home_search}
-          accessibilityRole="search"
-          testID="search-field"
-        />
-        <View style={styles.icon} pointerEvents="none" accessible={false}>
-          <AssetIcon
-            asset="assets/images/icons/feather-search.svg"
-            size={22}
-            color={colors.white}
-          />
-        </View>
-      </View>
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={(row, index) =>
-          typeof row['id'] === 'number' ? String(row['id']) : `i${index}`
-        }
-        ItemSeparatorComponent={ListDivider}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item, index }) => {
-          const record = recordOfRow(item);
-          const tests = rowTests(record);
-          return (
-            <ContentRow
-              title={record.title}
-              position={index + 1}
-              tests={tests}
-              buttons={rowButtons(tests, resultRowOptions)}
-              onTap={(tap) => onTap(record, tap)}
-              favouriteGap={0}
-              smallIconSize={16}
-              testID="search-row"
-            />
-          );
-        }}
-        testID="search-list"
-      />
+      {searchWidget()}
+      {listItems()}
       {snackBar}
     </View>
   );

@@ -19,6 +19,7 @@ import {
 } from '@/core/library/videoPlayer';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { YouTubeEmbed } from '@/ui/widgets/YouTubeEmbed';
+import { PressableArea } from '@/ui/widgets/PressableArea';
 
 type Params = RootStackParamList['VideoPlayerRoute'];
 
@@ -63,6 +64,23 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
     };
   }, [hideLater]);
 
+  // While the player holds the focus the page sees none of the touches on
+  // it, so nothing would bring the actions back: they stay shown until the
+  // focus returns to the page.
+  const onFocusChange = useCallback(
+    (focused: boolean) => {
+      if (!focused) {
+        hideLater();
+        return;
+      }
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      setVisible(true);
+      Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver }).start();
+    },
+    [opacity, hideLater],
+  );
+
   const share = () =>
     getSharer()
       .share(videoShareContent(record))
@@ -82,13 +100,11 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
           width={width}
           height={height}
           onFullScreenChange={fullScreenChanged}
+          onFocusChange={onFocusChange}
           testID="video-player-embed"
         />
-        <Animated.View
-          style={[styles.topActions, { opacity }]}
-          pointerEvents={visible ? 'box-none' : 'none'}
-        >
-          <Pressable
+        <Animated.View style={[styles.topActions, { opacity }]} pointerEvents="box-none">
+          <PressableArea
             onPress={() => pop(true)}
             hitSlop={8}
             style={styles.button}
@@ -97,7 +113,7 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
             testID="player-back"
           >
             <AssetIcon asset="assets/images/icons/arrow-back.svg" size={24} color={colors.white} />
-          </Pressable>
+          </PressableArea>
           <Text
             style={styles.title}
             numberOfLines={1}
@@ -106,7 +122,7 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
           >
             {record.title ?? ''}
           </Text>
-          <Pressable
+          <PressableArea
             onPress={share}
             hitSlop={8}
             style={styles.shareButton}
@@ -119,7 +135,19 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
               size={18}
               color={colors.white}
             />
-          </Pressable>
+          </PressableArea>
+          {/* While hidden, the strip of the actions is the page's, not the
+              player's: a touch or a pointer there brings them back, where
+              the player would otherwise keep it to itself. */}
+          {!visible && (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={show}
+              onHoverIn={show}
+              accessible={false}
+              testID="video-player-actions-catcher"
+            />
+          )}
         </Animated.View>
       </View>
     </View>
@@ -128,8 +156,12 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black, justifyContent: 'center' },
+  // Drawn above the player on every target: a web view or a frame would
+  // otherwise take the touches meant for the buttons.
   topActions: {
     position: 'absolute',
+    zIndex: 1,
+    elevation: 1,
     top: 0,
     left: 0,
     right: 0,

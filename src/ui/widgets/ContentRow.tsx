@@ -3,7 +3,7 @@
 // same row; what differs between them comes in as props, and what a tap does
 // is decided by the row rules of the core.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { RowButtons, RowTap, RowTests } from '@/core/library/rowRules';
 import { texts } from '@/shared/texts';
@@ -11,6 +11,7 @@ import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 
 import { AssetIcon } from './AssetIcon';
+import { PressableArea } from './PressableArea';
 
 const icons = {
   favourite: 'assets/images/icons/bookmark.svg',
@@ -54,10 +55,9 @@ export function ContentRow({
   const id = `${testID}-${position}`;
   return (
     <View style={styles.row} testID={id}>
-      <Pressable
+      <PressableArea
         onPress={() => onTap('favourite')}
         style={styles.favourite}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={tests.favourite ? texts.favouriteRemove : texts.favouriteAdd}
         accessibilityState={{ selected: tests.favourite }}
@@ -69,7 +69,7 @@ export function ContentRow({
           size={24}
           color={dim}
         />
-      </Pressable>
+      </PressableArea>
       <View style={{ width: favouriteGap }} />
       <View style={styles.column}>
         <Text style={styles.title} testID={`${id}-title`}>
@@ -166,7 +166,7 @@ function RowButton({
   testID,
 }: RowButtonProps) {
   return (
-    <Pressable
+    <PressableArea
       onPress={onPress}
       style={[styles.button, { borderRadius: radius, marginRight: trailingGap }]}
       android_ripple={{ color: withOpacity(colors.white, 0.2), borderless: false }}
@@ -177,7 +177,7 @@ function RowButton({
       <Text style={textStyle}>{label}</Text>
       <View style={{ width: space }} />
       {icon}
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -202,7 +202,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  button: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  // The ripple is clipped to the rounded area; the web has no ripple, and a
+  // clip there would cut off the touch area around the button.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
+  },
   text16: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 16, color: dim },
   text18: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
   badge: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },

@@ -105,7 +105,9 @@ export function DownloadFilesDialog<R extends BaseDetail>({
       <View style={dialogFrameStyles.panel} />
       <View style={[dialogFrameStyles.card, styles.cardTop]}>
         <KeyedSlideText
-          textKey={state.isFinished ? -1 : state.startedCount}
+          // Keyed by the items handed over: the finished title takes the
+          // place of the last one without sliding again.
+          textKey={state.startedCount}
           text={title}
           style={styles.title}
           lineHeight={titleLineHeight}

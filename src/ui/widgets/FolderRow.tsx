@@ -1,7 +1,7 @@
 // One folder of the folder list: name, counts, the download button and the
 // number badge. What shows is decided by the core's visibility rule.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FolderDetail } from '@/core/catalogue/FolderDetail';
 import { folderRowVisibility } from '@/core/library/folderList';
@@ -10,6 +10,7 @@ import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 
 import { AssetIcon } from './AssetIcon';
+import { PressableArea } from './PressableArea';
 
 const dim = withOpacity(colors.white, 0.67);
 
@@ -55,10 +56,9 @@ export const FolderRow = memo(function FolderRow({
         </Text>
         <View style={styles.line}>
           {show.downloadButton ? (
-            <Pressable
+            <PressableArea
               onPress={() => onDownload(folder)}
               style={styles.download}
-              hitSlop={4}
               accessibilityRole="button"
               accessibilityLabel={`${texts.contentDownload}: ${folder.folderName ?? ''}`}
               testID={`${id}-download`}
@@ -70,7 +70,7 @@ export const FolderRow = memo(function FolderRow({
                 size={16}
                 color={dim}
               />
-            </Pressable>
+            </PressableArea>
           ) : (
             <View />
           )}
@@ -119,7 +119,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 4,
   },
-  download: { flexDirection: 'row', alignItems: 'center', borderRadius: 30, overflow: 'hidden' },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 30,
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
+  },
   downloadText: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
   counts: { flexDirection: 'row', alignItems: 'center' },
   count: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 16, color: dim },

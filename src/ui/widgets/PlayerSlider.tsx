@@ -2,11 +2,11 @@
 import { useMemo, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
-  type PanResponderGestureState,
 } from 'react-native';
 
 import {
@@ -18,7 +18,8 @@ import {
   playerThumbShape,
   playerTrackShape,
   thumbCenterX,
-  trackRect,
+  getPreferredRect,
+  keyedValue,
   valueAtX,
   type RoundedRect,
   type TextDirection,
@@ -34,7 +35,7 @@ export interface PlayerSliderProps {
   onChangeEnd: (value: number) => void;
   disabled?: boolean;
   direction?: TextDirection;
-  /** How far one accessibility increment or decrement moves the value. */
+  /** How far one arrow key, or one accessibility increment or decrement, moves the value. */
   step?: number;
   accessibilityLabel?: string;
   /** Spoken value, e.g. the position as text. */
@@ -84,19 +85,25 @@ export function PlayerSlider({
   const [width, setWidth] = useState(0);
   const [held, setHeld] = useState(false);
   const size = { width, height };
-  const rect = trackRect(theme, { x: 0, y: 0 }, size);
+  const rect = getPreferredRect(theme, { x: 0, y: 0 }, size);
 
   // Remade only when what it reads changes, which does not happen during a
   // drag: the parent's callbacks are stable and the range is the item's.
-  const { left, width: trackWidth } = trackRect(theme, { x: 0, y: 0 }, { width, height });
+  const { left, width: trackWidth } = getPreferredRect(theme, { x: 0, y: 0 }, { width, height });
   const responder = useMemo(() => {
     const track = { left, top: 0, width: trackWidth, height: 0 };
     const valueAt = (x: number) => valueAtX(track, x, min, max, direction);
-    // Where the slider starts on the page, taken when the touch begins.
-    const grab = { pageLeft: 0 };
-    const end = (gesture: PanResponderGestureState) => {
+    // Where the slider starts on the page, taken when the touch begins, and
+    // the value last reported. A gesture's move coordinates stay 0 until it
+    // moves, so a tap ends on the value its start reported, not at 0.
+    const grab = { pageLeft: 0, value: min };
+    const report = (value: number) => {
+      grab.value = value;
+      onChanged(value);
+    };
+    const end = () => {
       setHeld(false);
-      onChangeEnd(valueAt(gesture.moveX - grab.pageLeft));
+      onChangeEnd(grab.value);
     };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => !disabled,
@@ -106,11 +113,11 @@ export function PlayerSlider({
       onPanResponderGrant: (event) => {
         grab.pageLeft = event.nativeEvent.pageX - event.nativeEvent.locationX;
         setHeld(true);
-        onChanged(valueAt(event.nativeEvent.locationX));
+        report(valueAt(event.nativeEvent.locationX));
       },
-      onPanResponderMove: (_event, gesture) => onChanged(valueAt(gesture.moveX - grab.pageLeft)),
-      onPanResponderRelease: (_event, gesture) => end(gesture),
-      onPanResponderTerminate: (_event, gesture) => end(gesture),
+      onPanResponderMove: (_event, gesture) => report(valueAt(gesture.moveX - grab.pageLeft)),
+      onPanResponderRelease: end,
+      onPanResponderTerminate: end,
     });
   }, [left, trackWidth, min, max, direction, disabled, onChanged, onChangeEnd]);
 
@@ -126,6 +133,25 @@ export function PlayerSlider({
           : 0;
     if (delta !== 0) onChangeEnd(Math.min(Math.max(value + delta, min), max));
   };
+
+  // A keyboard moves the focused slider as a tap would: each key seeks.
+  const onKeyDown = (event: {
+    nativeEvent: { key: string };
+    preventDefault: () => void;
+    stopPropagation: () => void;
+  }) => {
+    if (disabled || step === undefined) return;
+    const next = keyedValue(event.nativeEvent.key, value, min, max, step, direction);
+    if (next === null) return;
+    // The page neither scrolls nor hears the key as a player shortcut.
+    event.preventDefault();
+    event.stopPropagation();
+    onChangeEnd(next);
+  };
+  const keyboard =
+    Platform.OS === 'web'
+      ? { focusable: !disabled, tabIndex: disabled ? (-1 as const) : (0 as const), onKeyDown }
+      : null;
 
   const enableValue = disabled ? 0 : 1;
   const x = thumbCenterX(rect, value, min, max, direction);
@@ -155,16 +181,15 @@ export function PlayerSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      accessibilityValue={{
-        min: Math.round(min),
-        max: Math.round(max),
-        now: Math.round(value),
-        text: accessibilityValueText,
-      }}
+      aria-valuemin={Math.round(min)}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={accessibilityValueText}
       accessibilityActions={
         step === undefined ? undefined : [{ name: 'increment' }, { name: 'decrement' }]
       }
       onAccessibilityAction={onAccessibilityAction}
+      {...keyboard}
       testID={testID}
       {...responder.panHandlers}
     >

@@ -1,7 +1,7 @@
 // One surah of the Quran list: a tap on the row listens; the one button
 // downloads, or deletes in download mode.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RowButtons, RowTap, RowTests } from '@/core/library/rowRules';
 import { texts } from '@/shared/texts';
@@ -9,6 +9,7 @@ import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 
 import { AssetIcon } from './AssetIcon';
+import { PressableArea } from './PressableArea';
 import { NumberBadge } from './FolderRow';
 
 const dim = withOpacity(colors.white, 0.67);
@@ -45,7 +46,7 @@ export const QuranRow = memo(function QuranRow({
       testID={id}
     >
       {buttons.downloadOrDelete !== null ? (
-        <Pressable
+        <PressableArea
           onPress={() => onTap('downloadOrDelete')}
           style={styles.button}
           accessibilityRole="button"
@@ -67,7 +68,7 @@ export const QuranRow = memo(function QuranRow({
               color={dim}
             />
           )}
-        </Pressable>
+        </PressableArea>
       ) : (
         <View />
       )}
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 8,
     borderRadius: 30,
-    overflow: 'hidden',
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
   },
   buttonText: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
   end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

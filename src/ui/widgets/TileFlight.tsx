@@ -4,14 +4,15 @@
 // header part moves from the tile's place to the header's while the header's
 // own part stays hidden until the copy lands.
 //
-// Only on the web: the browser gets no page animation from the stack, so the
-// flight is the page change. Phones keep the stack's cross-fade.
+// The same on every target: the copies fly in one layer over the whole stack
+// (the app's root places it), so on a phone they stay in full view while the
+// stack cross-fades the screens beneath them.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
-export const flightEnabled = Platform.OS === 'web';
+export const flightEnabled = true;
 
 /** How long a copy takes from the tile to the header. */
 export const flightMs = 450;
@@ -49,14 +50,23 @@ function subscribe(l: () => void): () => void {
 
 const getFlights = () => flights;
 
+// A view that is not laid out (or a renderer that never answers) must not
+// hold up the tap that opens the screen: without an answer there is no flight.
+const measureWaitMs = 100;
+
 function measure(view: View): Promise<Rect | null> {
   return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), measureWaitMs);
+    const answer = (rect: Rect | null) => {
+      clearTimeout(timer);
+      resolve(rect);
+    };
     try {
       view.measureInWindow((x, y, width, height) =>
-        resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
+        answer(width > 0 && height > 0 ? { x, y, width, height } : null),
       );
     } catch {
-      resolve(null);
+      answer(null);
     }
   });
 }
@@ -152,7 +162,7 @@ export function FlightTarget({
   );
 }
 
-/** Draws the flying copies; each screen with flight targets places it last, over everything. */
+/** Draws the flying copies; the app's root places it once, over the stack. */
 export function FlightLayer() {
   const active = useSyncExternalStore(subscribe, getFlights, getFlights);
   if (active.length === 0) return null;

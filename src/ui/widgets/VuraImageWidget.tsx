@@ -1,6 +1,6 @@
 // Every screen's header: the pattern, a title and an optional back button.
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { pop } from '@/ui/navigation';
@@ -8,6 +8,7 @@ import { texts } from '@/shared/texts';
 import { colors } from '@/shared/theme';
 
 import { AssetIcon } from './AssetIcon';
+import { PressableArea } from './PressableArea';
 
 // Width to height of the header box: 256 : 103.
 const headerAspect = 256 / 103;
@@ -50,16 +51,15 @@ export function VuraImageWidget({ child, showBackButton }: VuraImageWidgetProps)
         {child}
       </View>
       {showBackButton && (
-        <Pressable
+        <PressableArea
           onPress={() => pop(true)}
           style={styles.back}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={texts.playerBack}
           testID="vura-back"
         >
           <AssetIcon asset="assets/images/icons/arrow-back.svg" size={24} color={colors.white} />
-        </Pressable>
+        </PressableArea>
       )}
     </View>
   );

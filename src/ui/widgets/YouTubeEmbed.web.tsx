@@ -18,13 +18,40 @@ export function YouTubeEmbed({
   width,
   height,
   onFullScreenChange,
+  onFocusChange,
   testID,
 }: YouTubeEmbedProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const changed = useRef(onFullScreenChange);
+  const focusChanged = useRef(onFocusChange);
   useLayoutEffect(() => {
     changed.current = onFullScreenChange;
+    focusChanged.current = onFocusChange;
   });
+
+  // A click into the frame moves the focus there, and the page hears only
+  // that its window lost the focus; it comes back with the next click on
+  // the page itself.
+  useEffect(() => {
+    let inside = false;
+    const update = () => {
+      const now = frame.current !== null && document.activeElement === frame.current;
+      if (now !== inside) {
+        inside = now;
+        focusChanged.current?.(now);
+      }
+    };
+    // The focus has moved by the time the window's blur is over.
+    const onBlur = () => setTimeout(update, 0);
+    window.addEventListener('blur', onBlur);
+    window.addEventListener('focus', update);
+    document.addEventListener('focusin', update);
+    return () => {
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', update);
+      document.removeEventListener('focusin', update);
+    };
+  }, []);
 
   useEffect(() => {
     let inside = false;

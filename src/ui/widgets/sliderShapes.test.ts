@@ -7,15 +7,16 @@ import {
   playerThumbShape as thumb,
   playerTrackShape as track,
   thumbCenterX,
-  thumbPreferredSize,
-  trackRect,
+  getPreferredSize,
+  getPreferredRect,
+  keyedValue,
   valueAtX,
   type TextDirection,
 } from './sliderShapes';
 
 const size = { width: 332, height: 32 };
 const offset = { x: 0, y: 0 };
-const rect = trackRect(theme, offset, size);
+const rect = getPreferredRect(theme, offset, size);
 const white = 'rgba(255, 255, 255, 1)';
 const faintBlack = 'rgba(0, 0, 0, 0.2588)';
 
@@ -43,7 +44,7 @@ function bars(
 describe('track', () => {
   it('sits inside the halo at each end and is centred vertically', () => {
     expect(rect).toEqual({ left: 16, top: 12, width: 300, height: 8 });
-    expect(trackRect(theme, { x: 10, y: 5 }, size)).toEqual({
+    expect(getPreferredRect(theme, { x: 10, y: 5 }, size)).toEqual({
       left: 26,
       top: 17,
       width: 300,
@@ -111,7 +112,7 @@ describe('track', () => {
 
 describe('thumb', () => {
   it('is 12 by 12 whatever the flags, radius 6 in every state; only its fill follows the animation', () => {
-    expect(thumbPreferredSize(thumb, false, true)).toEqual({ width: 12, height: 12 });
+    expect(getPreferredSize(thumb, false, true)).toEqual({ width: 12, height: 12 });
     const disabled = paintThumb(thumb, theme, { x: 40, y: 16 }, 0);
     const enabled = paintThumb(thumb, theme, { x: 40, y: 16 }, 1);
     expect([
@@ -145,5 +146,29 @@ describe('values and places', () => {
   it('an empty range stands at its start', () => {
     expect(thumbCenterX(rect, 5, 0, 0, 'ltr')).toBe(16);
     expect(valueAtX(rect, 100, 0, 0, 'ltr')).toBe(0);
+  });
+});
+
+describe('keyboard', () => {
+  it.each([
+    ['ArrowRight', 'ltr', 40000],
+    ['ArrowUp', 'ltr', 40000],
+    ['ArrowLeft', 'ltr', 20000],
+    ['ArrowDown', 'ltr', 20000],
+    // Right to left the range runs from the right: the horizontal arrows swap.
+    ['ArrowLeft', 'rtl', 40000],
+    ['ArrowRight', 'rtl', 20000],
+    ['Home', 'ltr', 0],
+    ['End', 'ltr', 60000],
+    ['Enter', 'ltr', null],
+  ] as const)('%s (%s) from 30 s of 60 s: %p', (key, direction, expected) => {
+    expect(keyedValue(key, 30000, 0, 60000, 10000, direction)).toBe(expected);
+  });
+
+  it('stays within the range, also a 0–0 one', () => {
+    expect(keyedValue('ArrowRight', 55000, 0, 60000, 10000, 'ltr')).toBe(60000);
+    expect(keyedValue('ArrowLeft', 4000, 0, 60000, 10000, 'ltr')).toBe(0);
+    expect(keyedValue('ArrowRight', 0, 0, 0, 10000, 'ltr')).toBe(0);
+    expect(keyedValue('End', 0, 0, 0, 10000, 'ltr')).toBe(0);
   });
 });

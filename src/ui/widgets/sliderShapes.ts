@@ -109,7 +109,7 @@ export interface Circle {
 export type TextDirection = 'ltr' | 'rtl';
 
 /** The thumb's size: twice its radius, whatever the flags. */
-export function thumbPreferredSize(
+export function getPreferredSize(
   shape: SliderThumbShape,
   _enabled = true,
   _discrete = false,
@@ -147,8 +147,18 @@ export function haloWidth(theme: SliderTheme): number {
   return theme.overlayRadius * 2;
 }
 
-/** The track inside a slider of `size` at `offset`: inset by half the halo at each end, centred vertically. */
-export function trackRect(theme: SliderTheme, offset: Point, size: Size): Rect {
+/**
+ * The track inside a slider of `size` at `offset`: inset by half the halo at
+ * each end, centred vertically. The round halo is as wide whether the slider
+ * is enabled or discrete.
+ */
+export function getPreferredRect(
+  theme: SliderTheme,
+  offset: Point,
+  size: Size,
+  _enabled = true,
+  _discrete = false,
+): Rect {
   const halo = haloWidth(theme);
   return {
     left: offset.x + halo / 2,
@@ -211,9 +221,9 @@ export function paintTrack(
     input.textDirection === 'ltr' ? [active, inactive] : [inactive, active];
   const gap = input.enabled
     ? 0
-    : thumbPreferredSize(input.thumb, false, false).width / 2 +
+    : getPreferredSize(input.thumb, false, false).width / 2 +
       track.disabledThumbGapWidth * (1 - input.enableValue);
-  const rect = trackRect(theme, input.offset, input.size);
+  const rect = getPreferredRect(theme, input.offset, input.size);
   const x = input.thumbCenter.x;
   return {
     left: roundedRect(rect.left, x - gap, rect, track.cornerRadius, leftColor),
@@ -250,4 +260,37 @@ export function valueAtX(
   if (!(max > min) || rect.width <= 0) return min;
   const f = Math.min(Math.max((x - rect.left) / rect.width, 0), 1);
   return min + (max - min) * (direction === 'ltr' ? f : 1 - f);
+}
+
+/**
+ * Where a key moves a slider at `value`: the arrows by `step` (right and up
+ * towards the end of the range in left-to-right text; right to left the
+ * horizontal arrows swap), Home to the start and End to the end. Null for
+ * any other key, which the slider leaves to the page.
+ */
+export function keyedValue(
+  key: string,
+  value: number,
+  min: number,
+  max: number,
+  step: number,
+  direction: TextDirection,
+): number | null {
+  const forwards = direction === 'ltr' ? 'ArrowRight' : 'ArrowLeft';
+  const backwards = direction === 'ltr' ? 'ArrowLeft' : 'ArrowRight';
+  const clamp = (v: number) => Math.min(Math.max(v, min), Math.max(min, max));
+  switch (key) {
+    case forwards:
+    case 'ArrowUp':
+      return clamp(value + step);
+    case backwards:
+    case 'ArrowDown':
+      return clamp(value - step);
+    case 'Home':
+      return min;
+    case 'End':
+      return Math.max(min, max);
+    default:
+      return null;
+  }
 }

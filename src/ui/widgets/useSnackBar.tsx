@@ -13,7 +13,11 @@ const useNativeDriver = Platform.OS !== 'web';
 interface Notice {
   text: string;
   id: number;
+  fontSize: number;
 }
+
+/** The offline notice's size; a screen may give its own notices another. */
+const defaultFontSize = 16;
 
 export interface SnackBar {
   /** Place once in the screen's root view, after its other children. */
@@ -21,10 +25,13 @@ export interface SnackBar {
   showSnackBar: (text: string) => void;
 }
 
-export function useSnackBar(): SnackBar {
+export function useSnackBar(fontSize = defaultFontSize): SnackBar {
   const [notice, setNotice] = useState<Notice | null>(null);
   const nextId = useRef(0);
-  const showSnackBar = useCallback((text: string) => setNotice({ text, id: ++nextId.current }), []);
+  const showSnackBar = useCallback(
+    (text: string) => setNotice({ text, id: ++nextId.current, fontSize }),
+    [fontSize],
+  );
   const hide = useCallback((id: number) => setNotice((n) => (n?.id === id ? null : n)), []);
   const snackBar =
     notice === null ? null : <SnackBarView key={notice.id} notice={notice} onDone={hide} />;
@@ -51,7 +58,7 @@ function SnackBarView({ notice, onDone }: { notice: Notice; onDone: (id: number)
       accessibilityRole="alert"
       testID="snack-bar"
     >
-      <Text style={styles.text}>{notice.text}</Text>
+      <Text style={[styles.text, { fontSize: notice.fontSize }]}>{notice.text}</Text>
     </Animated.View>
   );
 }
@@ -71,7 +78,6 @@ const styles = StyleSheet.create({
   },
   text: {
     ...FontHelper.rabar15TextStyle,
-    fontSize: 16,
     color: colors.white,
     writingDirection: 'rtl',
     textAlign: 'right',

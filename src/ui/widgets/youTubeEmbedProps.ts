@@ -6,5 +6,12 @@ export interface YouTubeEmbedProps {
   height: number;
   /** Called with true on entering full screen and false on leaving it. */
   onFullScreenChange: (fullScreen: boolean) => void;
+  /**
+   * Called with true when the player takes the focus and with false when it
+   * gives it back, where the page cannot see the touches inside the player
+   * (a browser's frame keeps them to itself). On the phones every touch on
+   * the player reaches the screen too, and this is never called.
+   */
+  onFocusChange?: (focused: boolean) => void;
   testID?: string;
 }
