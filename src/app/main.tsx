@@ -151,7 +151,12 @@ function AppColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.backdrop}>
       <View
-        style={[styles.column, { width: screen.width, marginLeft: screen.left }]}
+        style={[
+          styles.column,
+          { width: screen.width, marginLeft: screen.left },
+          // Only a column drawn in a wider window clips what reaches past it.
+          screen.left > 0 && styles.clipped,
+        ]}
         testID="app-column"
       >
         {children}
@@ -232,5 +237,6 @@ async function initDownloader(): Promise<void> {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.teal900 },
-  column: { flex: 1, alignSelf: 'flex-start', overflow: 'hidden', backgroundColor: colors.accent },
+  column: { flex: 1, alignSelf: 'flex-start', backgroundColor: colors.accent },
+  clipped: { overflow: 'hidden' },
 });
