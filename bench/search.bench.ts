@@ -1,13 +1,15 @@
 // How far the app's title search is from the floor: a search over 12,000
 // titles through the search screen's own path (the search object, the shared
 // database and its queue, the rows handed to the list) against the same
-// statement run directly on the database file with better-sqlite3.
+// statement run directly on the database file with better-sqlite3. And what
+// folding costs: the screen's folded search against the same path with the
+// query that compares code points; the folded one must stay within 1.5x.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { OfflineDatabase, SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
-import { TitleSearch } from '@/core/library/search';
+import { TitleSearch, byFoldedTitle } from '@/core/library/search';
 import { seedCategoryNames } from '@/shared/texts';
 import { setDebugPrinting } from '@/shared/debugLog';
 
@@ -77,12 +79,16 @@ async function main(): Promise<void> {
 
     let delivered: (() => void) | null = null;
     const search = new TitleSearch(() => delivered?.());
+    const foldedSearch = new TitleSearch(() => delivered?.(), byFoldedTitle);
     await search.loadContent();
-    const app = async (text: string) => {
+    await foldedSearch.loadContent();
+    const through = (s: TitleSearch) => async (text: string) => {
       const shown = new Promise<void>((resolve) => (delivered = resolve));
-      void search.search(text);
+      void s.search(text);
       await shown;
     };
+    const app = through(search);
+    const folded = through(foldedSearch);
 
     const raw = new Database(file, { readonly: true });
     const statement = raw.prepare(UNION);
@@ -99,16 +105,20 @@ async function main(): Promise<void> {
     for (let i = 0; i < WARM_UP_RUNS; i++) {
       await time(app);
       await time(direct);
+      await time(folded);
     }
-    // Interleaved, so that a slow moment of the machine falls on both.
+    // Interleaved, so that a slow moment of the machine falls on all three.
     const appTimes: number[] = [];
     const rawTimes: number[] = [];
+    const foldedTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       appTimes.push(await time(app));
       rawTimes.push(await time(direct));
+      foldedTimes.push(await time(folded));
     }
     raw.close();
     search.dispose();
+    foldedSearch.dispose();
 
     const a = median(appTimes);
     const r = median(rawTimes);
@@ -116,6 +126,10 @@ async function main(): Promise<void> {
       `search over ${TITLES} titles (${TEXTS.length} texts per run, median of ${RUNS}): app ${a.toFixed(1)} ms, raw ${r.toFixed(1)} ms`,
     );
     console.log(`search/raw ratio: ${(a / r).toFixed(2)}`);
+    const f = median(foldedTimes);
+    console.log(
+      `folded search ${f.toFixed(1)} ms, folded/unfolded ratio: ${(f / a).toFixed(2)} (at most 1.5)`,
+    );
   } finally {
     await OfflineDatabase.resetInstance();
     rmSync(dir, { recursive: true, force: true });

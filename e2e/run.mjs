@@ -28,6 +28,8 @@ const baseUrl = `https://localhost:${port}`;
 // Each port has its own export, so runs on different ports do not share one.
 const distDir = join(root, 'e2e', port === 8453 ? '.dist' : `.dist-${port}`);
 const stampFile = join(distDir, '.e2e-build.json');
+// The sleep timer offers one minute as well, so that a test can wait it out.
+const sleepTimerMinutes = '1,15,30,45,60';
 
 function fail(message) {
   console.error(`e2e: ${message}`);
@@ -99,7 +101,12 @@ function buildIsCurrent(inputsTime) {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-    return stamp.baseUrl === baseUrl && stamp.inputsTime >= inputsTime && bundleNames(baseUrl);
+    return (
+      stamp.baseUrl === baseUrl &&
+      stamp.sleepTimerMinutes === sleepTimerMinutes &&
+      stamp.inputsTime >= inputsTime &&
+      bundleNames(baseUrl)
+    );
   } catch {
     return false;
   }
@@ -141,6 +148,7 @@ function exportWeb() {
       ...process.env,
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
+      EXPO_PUBLIC_SLEEP_TIMER_MINUTES: sleepTimerMinutes,
       CI: '1',
     },
   });
@@ -152,7 +160,7 @@ function exportWeb() {
       `the exported bundle does not carry ${baseUrl}; the tests would talk to the wrong server.`,
     );
   mkdirSync(distDir, { recursive: true });
-  writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
+  writeFileSync(stampFile, JSON.stringify({ baseUrl, sleepTimerMinutes, inputsTime }));
 }
 
 // The package unpacks its browser (and the libraries and fonts it needs) into

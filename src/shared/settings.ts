@@ -41,6 +41,8 @@ export interface Settings {
   postalAddress: string;
   telephoneNumber: string;
   mapEmbedUrl: string;
+  /** The sleep timer's choices, minutes separated by commas. */
+  sleepTimerMinutes: string;
 }
 
 export const settings: Settings = {
@@ -87,6 +89,7 @@ export const settings: Settings = {
     process.env.EXPO_PUBLIC_MAP_EMBED_URL,
     'https://www.openstreetmap.org/export/embed.html?bbox=45.42%2C35.55%2C45.45%2C35.57&layer=mapnik&marker=35.56%2C45.435',
   ),
+  sleepTimerMinutes: pick(process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES, '15,30,45,60'),
 };
 
 /** Overrides settings for the rest of this process (Node tools and tests). */

@@ -74,6 +74,18 @@ export const texts = {
   playerPosition: 'شوێنی لێدان',
   /** Between the position and the length in the slider's spoken value: "01:05 لە 03:58". */
   playerPositionOf: 'لە',
+  /** The player's speed button (spoken label) and its choices' heading. */
+  playerSpeed: 'خێرایی',
+  /** The sleep timer: its button, its choices, the end-of-item choice, the cancel question. */
+  sleepTimer: 'کاتژمێری خەو',
+  sleepTimerChoose: 'دەنگ ڕابگرە دوای',
+  /** After a number: "15 minutes". */
+  sleepTimerMinutes: 'خولەک',
+  sleepTimerEndOfItem: 'کۆتایی ئەم دەنگە',
+  sleepTimerCancel: 'کاتژمێری خەو ڕابگیرێت؟',
+  /** An item started where the listener left it; the button starts it over. */
+  resumeNotice: 'لەو شوێنەوە کە جێت هێشت',
+  resumeFromStart: 'لە سەرەتاوە',
   /** A second browser tab of the app: the app runs in one tab at a time. */
   tabOwnerElsewhere: 'ئەم بەرنامەیە لە تابێکی تری وێبگەڕەکەتدا کراوەتەوە.',
   tabOwnerExplain:

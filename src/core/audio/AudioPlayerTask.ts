@@ -12,6 +12,8 @@ import { debugLog } from '@/shared/debugLog';
 
 import { AudioServiceBackground, BackgroundAudioTask, type StartParams } from './AudioService';
 import { createAudioEngine, type AudioPlayerEngine } from './engine';
+import { listeningFeaturesEnabled, type SleepChoice } from './listening';
+import { ListeningSession } from './listeningSession';
 import { MediaItem } from './MediaItem';
 import { AudioProcessingState, MediaControl, type MediaAction } from './playbackState';
 import { processingStateOf } from './processingState';
@@ -88,6 +90,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   readonly _queue: MediaItem[] = [];
   private readonly _subscriptions: Unsubscribe[] = [];
   private _stopping: Promise<void> | null = null;
+  /** Where items start, the speed and the sleep timer; null when the app has them off. */
+  private _listening: ListeningSession | null = null;
 
   constructor(private readonly _delay?: Delay) {
     super();
@@ -112,9 +116,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onStart(params: StartParams | null): Promise<void> {
     this._queue.push(MediaItem.fromMap(params?.item));
     await getAudioEngine().configureSession(spokenAudioSession);
+    if (listeningFeaturesEnabled()) {
+      this._listening = new ListeningSession(
+        this._player,
+        () => this._queue,
+        () => this.onPause(),
+      );
+      await this._listening.start();
+    }
 
     this._subscriptions.push(
       this._player.onCurrentIndexChanged((index) => {
+        this._listening?.indexChanged(index);
         if (index === null) return;
         const item = this._queue[index];
         if (item !== undefined) void AudioServiceBackground.setMediaItem(item);
@@ -161,10 +174,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   async onPause(): Promise<void> {
     await this._player.pause();
+    if (this._listening !== null) await this._listening.leaveCurrent();
   }
 
   async onSeekTo(positionMs: number): Promise<void> {
     await this._player.seek(positionMs);
+    // A paused player writes nothing on its own: the new place is written now.
+    if (this._listening !== null) await this._listening.leaveCurrent();
   }
 
   async onSeekForward(begin: boolean): Promise<void> {
@@ -199,9 +215,24 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this._player.nextEntry(current + direction, direction) === null) return;
     this._skipState =
       direction > 0 ? AudioProcessingState.skippingToNext : AudioProcessingState.skippingToPrevious;
+    const listening = this._listening;
+    if (listening === null) {
+      this._player
+        .skip(current + direction, direction)
+        .catch((error: unknown) => debugLog('skip: ', error));
+      return;
+    }
+    // The place left is noted at once; the entry landed on starts where it was left.
+    void listening.leaveCurrent();
+    listening.beginMove();
     this._player
       .skip(current + direction, direction)
-      .catch((error: unknown) => debugLog('skip: ', error));
+      .then((index) => {
+        const start = index === null ? 0 : listening.startPositionOf(index);
+        return start > 0 ? this._player.seek(start) : undefined;
+      })
+      .catch((error: unknown) => debugLog('skip: ', error))
+      .finally(() => listening.endMove());
   }
 
   async onSkipToQueueItem(mediaId: string): Promise<void> {
@@ -216,9 +247,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           ? AudioProcessingState.skippingToNext
           : AudioProcessingState.skippingToPrevious;
     }
-    this._player
-      .seek(0, newIndex)
-      .catch((error: unknown) => debugLog('onSkipToQueueItem: ', error));
+    // The place left is noted at once; its file is written meanwhile.
+    if (this._listening !== null && newIndex !== current) void this._listening.leaveCurrent();
+    this._startEntry(newIndex).catch((error: unknown) => debugLog('onSkipToQueueItem: ', error));
   }
 
   async onAddQueueItem(item: MediaItem): Promise<void> {
@@ -230,6 +261,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onCustomAction(name: string, args: unknown): Promise<unknown> {
     if (name === 'reload') await this._reload(args);
     else if (name === 'indexToPlay') this._indexToPlay(args);
+    else if (name === 'setSpeed') await this._listening?.setSpeed(args);
+    else if (name === 'sleepTimer')
+      await this._listening?.setSleepTimer(args as SleepChoice | null);
+    else if (name === 'startOver') await this._listening?.restartCurrent();
     return super.onCustomAction(name, args);
   }
 
@@ -241,6 +276,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private async _stop(): Promise<void> {
     this._seeker?.stop();
     this._seeker = null;
+    if (this._listening !== null) await this._listening.stop();
     await this._player.pause();
     await this._player.dispose();
     this._eventSubscription?.();
@@ -256,6 +292,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     await AudioServiceBackground.setQueue(this._queue);
     const requested = typeof args === 'number' ? args : 0;
     const index = entryIndex(requested, this._queue.length) ?? 0;
+    const start = this._startPositionOf(index);
+    this._listening?.beginMove();
+    try {
+      await this._openPlaylist(requested, index, start);
+    } finally {
+      this._listening?.endMove();
+    }
+  }
+
+  private async _openPlaylist(requested: number, index: number, start: number): Promise<void> {
     // The playlist opens on the entry about to play: the engine then loads
     // only that one (or keeps it, loaded at the start) instead of loading
     // the first entry on the way.
@@ -265,7 +311,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const at = this._player.currentIndex ?? index;
     const item = this._queue[at];
     if (item !== undefined) await AudioServiceBackground.setMediaItem(item);
-    if (at === index && !this._player.stranded) await this._player.seek(0, index);
+    if (at === index && !this._player.stranded) {
+      await this._player.seek(start, index);
+    }
   }
 
   private _indexToPlay(args: unknown): void {
@@ -281,8 +329,23 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // Nothing to play: the player stands at the end, and playing does not
     // start elsewhere in the list by itself.
     if (this._player.stranded) return;
-    this._player.seek(0, index).catch((error: unknown) => debugLog('indexToPlay: ', error));
+    this._startEntry(index).catch((error: unknown) => debugLog('indexToPlay: ', error));
     AudioServiceBackground.sendPlay().catch((error: unknown) => debugLog('indexToPlay: ', error));
+  }
+
+  /** Where entry `index` starts: where the listener left it, or at 0. */
+  private _startPositionOf(index: number): number {
+    return this._listening?.startPositionOf(index) ?? 0;
+  }
+
+  /** Moves to entry `index`, where it starts: the task's own move, not the queue going on. */
+  private _startEntry(index: number): Promise<void> {
+    const listening = this._listening;
+    if (listening === null) return this._player.seek(0, index);
+    listening.beginMove();
+    return this._player
+      .seek(listening.startPositionOf(index), index)
+      .finally(() => listening.endMove());
   }
 
   /** Jumps by `offsetMs` within the current item, kept within [0, its duration]. */

@@ -54,6 +54,9 @@ export interface AudioPlayerEngine {
   setLoopMode(mode: LoopMode): Promise<void>;
   /** Playback speed: 1 is the recorded pace. */
   setSpeed(speed: number): Promise<void>;
+  /** Loudness from 0 to 1, for every entry from now on. */
+  setVolume(volume: number): Promise<void>;
+  readonly volume: number;
   /** Releases the engine: it plays nothing more and sends no more events. */
   dispose(): Promise<void>;
 
@@ -384,6 +387,15 @@ export class AudioEngine implements AudioPlayerEngine {
     this.ensureLive();
     this.transport.setRate(speed);
     this.emitEvent();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.ensureLive();
+    this.transport.setVolume(volume);
+  }
+
+  get volume(): number {
+    return this.transport.volume;
   }
 
   async dispose(): Promise<void> {

@@ -20,6 +20,7 @@ import type { FolderDetail } from './FolderDetail';
 import type { QuranDetail } from './QuranDetail';
 import { UpdateDetail } from './UpdatesDetail';
 import type { JsonMap } from './recordFields';
+import { foldedMatchParameters, foldedTitleMatches } from './titleFolding';
 
 /** A row as read: a plain object keyed by column name. */
 export type Row = Record<string, unknown>;
@@ -304,6 +305,31 @@ export class OfflineDatabase {
     return this._all(
       'SELECT * FROM content WHERE Title LIKE ? UNION SELECT * FROM content WHERE Title LIKE ?',
       [text + '%', '%' + text + '%'],
+    );
+  }
+
+  /**
+   * `searchForContentByTitle` over folded text: the same two shapes and the
+   * same meaning of `%` and `_`, with the letter forms of one letter taken
+   * as one and joiners, tatweel and marks ignored on both sides.
+   */
+  async searchForContentByFoldedTitle(
+    text: string,
+    options: { limit?: number | null } = {},
+  ): Promise<Row[]> {
+    if (typeof text !== 'string') throw new TypeError('search text must be a text');
+    const { limit } = options;
+    const containing = foldedMatchParameters('%' + text + '%');
+    if (limit !== undefined && limit !== null) {
+      const n = checkedId('limit', limit);
+      return this._all(`SELECT * FROM content WHERE ${foldedTitleMatches} LIMIT ?`, [
+        ...containing,
+        n,
+      ]);
+    }
+    return this._all(
+      `SELECT * FROM content WHERE ${foldedTitleMatches} UNION SELECT * FROM content WHERE ${foldedTitleMatches}`,
+      [...foldedMatchParameters(text + '%'), ...containing],
     );
   }
 

@@ -7,6 +7,7 @@ import { setClockMillis } from '@/shared/clock';
 
 import {
   TitleSearch,
+  byFoldedTitle,
   recordOfRow,
   resultTapEffect,
   toggleResultFavourite,
@@ -92,6 +93,16 @@ describe('TitleSearch', () => {
     await search.loadContent();
     await search.search(text);
     expect(new Set(last())).toEqual(new Set(expected));
+  });
+
+  it('with the folded query, a text typed in Arabic forms finds the Kurdish-form title', async () => {
+    const { search, last } = recorded(byFoldedTitle);
+    await search.loadContent();
+    expect(last()).toHaveLength(20);
+    await search.search('زه\u200cكات');
+    expect(last()).toEqual(['زەکات']);
+    await search.search('%');
+    expect(last()).toHaveLength(30);
   });
 
   it('ends with the latest text when answers come back out of order', async () => {

@@ -21,6 +21,13 @@ export type TitleQuery = (db: OfflineDatabase, text: string, limit?: number) => 
 const byTitle: TitleQuery = (db, text, limit) =>
   db.searchForContentByTitle(text, limit === undefined ? {} : { limit });
 
+/**
+ * The search screen's query: the same, over folded text, so that a title is
+ * found whichever keyboard it was typed on.
+ */
+export const byFoldedTitle: TitleQuery = (db, text, limit) =>
+  db.searchForContentByFoldedTitle(text, limit === undefined ? {} : { limit });
+
 // Rows are turned into records only when a row is drawn (a list may hold the
 // whole catalogue); the same row always gives the same record, so a tap
 // finds the record it was drawn from.

@@ -47,6 +47,7 @@ interface NativeLoad {
 export class ExpoAudioTransport implements AudioTransport {
   private readonly player: AudioPlayer;
   private disposed = false;
+  private wantedRate = 1;
   /** The load waiting for the player's first answer. */
   private pendingLoad: NativeLoad | null = null;
   /** Where playing should have led by now: the last position known, and whether it moved on. */
@@ -78,6 +79,10 @@ export class ExpoAudioTransport implements AudioTransport {
     return this.player.playbackRate || 1;
   }
 
+  get volume(): number {
+    return this.player.volume;
+  }
+
   // The player answers only once it has loaded, so the source is taken
   // when it is loaded: a failure rejects both.
   load(source: AudioSource, positionMs: number): TransportLoad {
@@ -105,6 +110,7 @@ export class ExpoAudioTransport implements AudioTransport {
         clearTimeout(timer);
       }
       if (positionMs > 0) await this.player.seekTo(positionMs / 1000);
+      if (this.wantedRate !== 1) this.applyRate();
       this.mark(false);
     })();
     return {
@@ -132,7 +138,20 @@ export class ExpoAudioTransport implements AudioTransport {
   }
 
   setRate(rate: number): void {
-    this.player.setPlaybackRate(rate);
+    this.wantedRate = rate;
+    this.applyRate();
+  }
+
+  setVolume(volume: number): void {
+    this.player.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  // A spoken recording sped up must not sound higher: pitch correction on,
+  // at its best quality. Applied again after each source, which may come
+  // with the player's default rate.
+  private applyRate(): void {
+    this.player.shouldCorrectPitch = true;
+    this.player.setPlaybackRate(this.wantedRate, 'high');
   }
 
   unload(): void {

@@ -144,6 +144,13 @@ export class FakeAudioTransport implements AudioTransport {
     this.schedule();
   }
 
+  /** Loudness as the last `setVolume` left it. */
+  volume = 1;
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+  }
+
   unload(): void {
     this.cancelLoad();
     this.cancelEndTimer();

@@ -80,6 +80,8 @@ export class WebAudioTransport implements AudioTransport {
   constructor(private readonly report: (event: TransportEvent) => void) {
     this.audio = new Audio();
     this.audio.preload = 'auto';
+    // A sped-up voice keeps its pitch.
+    this.audio.preservesPitch = true;
     // In the document (without controls it draws nothing) so that the
     // browser's tools and the tests find what the page is playing.
     this.audio.dataset.audioEngine = 'vuruvovu';
@@ -193,7 +195,17 @@ export class WebAudioTransport implements AudioTransport {
   }
 
   setRate(rate: number): void {
+    // A new source starts at the default rate: both, so the rate holds for the queue.
+    this.audio.defaultPlaybackRate = rate;
     this.audio.playbackRate = rate;
+  }
+
+  get volume(): number {
+    return this.audio.volume;
+  }
+
+  setVolume(volume: number): void {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
   }
 
   unload(): void {

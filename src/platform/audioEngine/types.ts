@@ -60,8 +60,10 @@ export interface AudioTransport {
   pause(): void;
   /** Moves within the loaded source. */
   seek(positionMs: number): Promise<void>;
-  /** Playback speed: 1 is the recorded pace. */
+  /** Playback speed: 1 is the recorded pace; the pitch stays that of the recording. */
   setRate(rate: number): void;
+  /** Loudness from 0 (silent) to 1 (as recorded); it holds for every later source. */
+  setVolume(volume: number): void;
   /** Stops and forgets the source. */
   unload(): void;
   /** Releases the player: it plays nothing more and reports nothing more. */
@@ -73,6 +75,7 @@ export interface AudioTransport {
   /** The source's length in milliseconds; null while not known. */
   readonly duration: number | null;
   readonly rate: number;
+  readonly volume: number;
 }
 
 /** How this app's sound mixes with others and what the system may do to it. */

@@ -46,6 +46,8 @@ import { FontHelper } from '@/ui/FontHelper';
 import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
 import { PlayerSlider } from '@/ui/widgets/PlayerSlider';
+import { PlayerTopBarExtras } from '@/ui/widgets/PlayerTopBarExtras';
+import { ResumeNotice } from '@/ui/widgets/ResumeNotice';
 import { PressableArea } from '@/ui/widgets/PressableArea';
 import { useKeyedSlide } from '@/ui/widgets/useKeyedSlide';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
@@ -193,6 +195,7 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
         </View>
         <View style={styles.half}>
           <PlayerArea />
+          <ResumeNotice />
         </View>
       </View>
     </AudioServiceWidget>
@@ -298,6 +301,7 @@ function TopBar() {
         onPress={share}
         testID="player-share"
       />
+      <PlayerTopBarExtras />
     </View>
   );
 }

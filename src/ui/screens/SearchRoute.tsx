@@ -9,6 +9,7 @@ import { rowButtons, rowTests } from '@/core/library/rowRules';
 import type { RowTap } from '@/core/library/rowRules';
 import {
   TitleSearch,
+  byFoldedTitle,
   initialLoadDelayMs,
   recordOfRow,
   resultRowOptions,
@@ -39,7 +40,7 @@ export function SearchRoute() {
 
   // One search per life of the screen; leaving it drops the results and the text.
   useEffect(() => {
-    const search = new TitleSearch(setRows);
+    const search = new TitleSearch(setRows, byFoldedTitle);
     searchRef.current = search;
     const timer = setTimeout(() => void search.loadContent(), initialLoadDelayMs);
     return () => {
