@@ -6,6 +6,10 @@ const alias = {
 };
 
 module.exports = {
+  // No test may hang on a busy machine's speed: a test that waits does so for
+  // an event, and this is only the backstop, far above the slowest honest run
+  // (a cold transform cache with every core busy).
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'core',
@@ -26,6 +30,7 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/sqliteErrorRealm.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/screensSetup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-firebase/.*))',
       ],

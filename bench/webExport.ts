@@ -13,6 +13,8 @@ import {
 } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
+import { sealRelease } from '../tools/web-release.cjs';
+
 const root = resolve(__dirname, '..');
 
 function isExecutable(path: string): boolean {
@@ -53,6 +55,7 @@ const inputs = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  'tools/web-release.cjs',
 ];
 
 function newestInput(): number {
@@ -103,5 +106,6 @@ export function ensureWebExport(distDir: string, baseUrl: string, label: string)
   });
   if (r.status !== 0 || !existsSync(join(distDir, 'index.html')))
     throw new Error(`expo export failed (${r.status ?? r.signal})`);
+  sealRelease(distDir);
   writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
 }

@@ -20,6 +20,8 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 
+import { sealRelease } from '../tools/web-release.cjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The base URL is baked into the bundle at export time, so the port the
 // demo server listens on during the tests has to be fixed in advance.
@@ -90,6 +92,7 @@ function newestInput() {
     'package.json',
     'metro.config.js',
     'babel.config.js',
+    'tools/web-release.cjs',
   ]) {
     visit(join(root, p));
   }
@@ -155,6 +158,7 @@ function exportWeb() {
   if (r.status !== 0) fail(`expo export failed (exit ${r.status ?? r.signal}).`);
   if (!existsSync(join(distDir, 'index.html')))
     fail(`expo export left no index.html in ${distDir}.`);
+  sealRelease(distDir);
   if (!bundleNames(baseUrl))
     fail(
       `the exported bundle does not carry ${baseUrl}; the tests would talk to the wrong server.`,

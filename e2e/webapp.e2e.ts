@@ -5,7 +5,11 @@
 //
 // This file starts its own Chromium: a service worker registers on the demo
 // server's self-signed origin only with --ignore-certificate-errors.
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { sealRelease } from '../tools/web-release.cjs';
 import { texts } from '../src/shared/texts';
 import { homeLabels, leafTexts, waitForDialogToClose, waitForHome } from './app';
 import { mediaProbe, openProphetFolder, player, playingMedia, row, until } from './contentPage';
@@ -185,6 +189,73 @@ test(
       15_000,
     );
     expect(playing!.src).toMatch(/^blob:/);
+  }),
+  180_000,
+);
+
+/**
+ * A release made from the export in `from`: the start-up script under a new
+ * hashed name with a change in it, the page naming it, the old script gone
+ * from the host, and the worker sealed again, as the export step would.
+ */
+function nextRelease(from: string): { dir: string; script: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'vuruvovu-release-'));
+  cpSync(from, dir, { recursive: true });
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const old = readdirSync(scripts).find((n) => /^index-[0-9a-f]+\.js$/.test(n))!;
+  const script = `index-${'e'.repeat(32)}.js`;
+  writeFileSync(
+    join(scripts, script),
+    readFileSync(join(scripts, old), 'utf8') + '\n// the next release\n',
+  );
+  rmSync(join(scripts, old));
+  const page = join(dir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').split(old).join(script));
+  sealRelease(dir);
+  return { dir, script };
+}
+
+/** The names of the app's caches, as the page sees them. */
+const shellCaches = (page: Page) => page.evaluate('caches.keys()') as Promise<string[]>;
+
+test(
+  'after a release, the first start takes the whole new release, and the next one starts with no network',
+  track(async () => {
+    const context = await newContext();
+    const first = await open(context);
+    expect((await waitForDialogToClose(first.page)).kinds).toEqual(['install']);
+    await first.page.evaluate('navigator.serviceWorker.ready');
+    const before = await shellCaches(first.page);
+    expect(before).toHaveLength(1);
+    await first.page.close();
+
+    const webRoot = process.env.E2E_WEB_ROOT!;
+    const next = nextRelease(webRoot);
+    try {
+      e2e().server.setWebRoot(next.dir);
+      // The start after the release still shows the old one, and fetches the new worker.
+      const second = await open(context);
+      await homeLabelsShown(second.page);
+      await until(
+        'the new release to be kept and the old one gone',
+        () => shellCaches(second.page),
+        (names) => names.length === 1 && names[0] !== before[0],
+        60_000,
+      );
+      await second.page.close();
+
+      await context.setOffline(true);
+      const offline = await open(context);
+      await homeLabelsShown(offline.page);
+      const scripts = (await offline.page.evaluate(
+        `[...document.scripts].map((s) => s.src).filter((s) => s.includes('/index-'))`,
+      )) as string[];
+      expect(scripts).toEqual([`${e2e().baseUrl}/_expo/static/js/web/${next.script}`]);
+      expect(offline.errors.filter((e) => /ERR_FAILED|Failed to fetch/.test(e))).toEqual([]);
+    } finally {
+      e2e().server.setWebRoot(webRoot);
+      rmSync(next.dir, { recursive: true, force: true });
+    }
   }),
   180_000,
 );

@@ -15,22 +15,41 @@ const pushMessageType = 'vuruvovu:push';
 // configuration and the DNS lookup, which must fail with no network exactly
 // as on a phone in flight mode, and the demo server's own addresses.
 //
-// Files whose names carry a content hash never change: they are answered
-// from the cache. The page is answered from the cache too, and fetched again
-// behind it (a cheap validated request), so a new release is shown at the
-// start after the one that fetched it.
+// A release is kept whole or not at all. The export step
+// (tools/web-release.cjs) fills in the two lines below: the release's id,
+// which changes with any file of the export (so the browser sees a new
+// worker whenever there is a new release), and every file the release
+// holds. Installing a worker fetches the page and all of them, and stores
+// them in the release's own cache only once every one has arrived, the page
+// last; until then the worker before it keeps serving its own release. Once
+// the new one is active, the caches of earlier releases, and with them the
+// files no kept page names, are deleted. A new release is shown at the start
+// after the one that fetched it.
+//
+// Not sealed (the development server), the worker keeps the page and the
+// files it names at install, asks the network for the page first, and keeps
+// files as the app asks for them.
 
-const shellCache = 'vuruvovu-shell-v1';
+const release = 'unsealed';
+const releaseFiles = [];
+
+const cachePrefix = 'vuruvovu-shell-';
+const shellCache = cachePrefix + release;
+const sealed = release !== 'unsealed';
 const pagePath = '/';
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 const neverKept = /^\/(?:api\/|files\/|__demo\/|dns-query|remote-config\.json|sw\.js$)/i;
 
+/** Whether a navigation to `url` is a screen of the app, answered with the one page. */
+function isAppAddress(url) {
+  // Every address without a file name is a screen of the app.
+  return !neverKept.test(url.pathname) && !/\.[^/]*$/.test(url.pathname);
+}
+
 /** What the worker does with a request: 'page', 'hashed', 'static' or 'network' (passed through, never kept). */
 function cachePolicy(url, method, mode, origin) {
   if (method !== 'GET' || url.origin !== origin) return 'network';
-  // Every address without a file name is a screen of the app: the one page.
-  if (mode === 'navigate')
-    return neverKept.test(url.pathname) || /\.[^/]*$/.test(url.pathname) ? 'network' : 'page';
+  if (mode === 'navigate') return isAppAddress(url) ? 'page' : 'network';
   if (neverKept.test(url.pathname)) return 'network';
   if (url.search !== '') return 'network';
   return hashedName.test(url.pathname) ? 'hashed' : 'static';
@@ -40,61 +59,61 @@ function cachePolicy(url, method, mode, origin) {
 function namedInPage(html) {
   const found = new Set();
   const attribute = /\s(?:src|href)=["']([^"'#?]+)["']/g;
-  let m;
-  while ((m = attribute.exec(html)) !== null) {
-    if (m[1].startsWith('/') && !m[1].startsWith('//')) found.add(m[1]);
+  const cssUrl = /url\(\s*["']?([^"'()#?]+)["']?\s*\)/g;
+  for (const pattern of [attribute, cssUrl]) {
+    let m;
+    while ((m = pattern.exec(html)) !== null) {
+      if (m[1].startsWith('/') && !m[1].startsWith('//')) found.add(m[1]);
+    }
   }
   return [...found];
 }
 
-async function keepShell() {
-  const cache = await caches.open(shellCache);
-  const response = await fetch(pagePath, { cache: 'no-cache' });
-  if (!response.ok) return;
-  const html = await response.clone().text();
-  await cache.put(pagePath, response);
-  const files = namedInPage(html).filter((path) => !neverKept.test(path));
-  await Promise.all(
-    files.map(async (path) => {
-      try {
-        const file = await fetch(path);
-        if (file.ok) await cache.put(path, file);
-      } catch {
-        // Fetched again, and kept, when the app asks for it.
-      }
-    }),
-  );
-}
-
-// Asked with the validator of the kept page, the host answers 304 (a few
-// hundred bytes) while the page has not changed.
-async function refreshPage(cache, kept) {
-  const etag = kept ? kept.headers.get('etag') : null;
-  const lastModified = kept ? kept.headers.get('last-modified') : null;
-  const headers = {};
-  if (etag) headers['if-none-match'] = etag;
-  else if (lastModified) headers['if-modified-since'] = lastModified;
-  const response = await fetch(pagePath, { cache: 'no-store', headers });
-  if (response.status === 304 && kept) return kept;
-  if (response.ok) await cache.put(pagePath, response.clone());
+async function fetchWhole(path) {
+  const response = await fetch(path, { cache: 'no-cache' });
+  if (response.status !== 200) throw new Error(`${path}: HTTP ${response.status}`);
   return response;
 }
 
-async function answerPage(event) {
+/**
+ * Fetches the page and every file of the release (and every file the page
+ * names), then stores them, the page last. Rejects, storing nothing, when
+ * any of them cannot be had.
+ */
+async function keepRelease() {
+  const page = await fetchWhole(pagePath);
+  const html = await page.clone().text();
+  const paths = new Set(releaseFiles);
+  for (const path of namedInPage(html)) if (!neverKept.test(path)) paths.add(path);
+  const files = await Promise.all([...paths].map(async (path) => [path, await fetchWhole(path)]));
+  const cache = await caches.open(shellCache);
+  try {
+    for (const [path, response] of files) await cache.put(path, response);
+    // The page goes in last: a cache that has it has all it names.
+    await cache.put(pagePath, page);
+  } catch (error) {
+    await caches.delete(shellCache);
+    throw error;
+  }
+}
+
+async function answerPage() {
   const cache = await caches.open(shellCache);
   const kept = await cache.match(pagePath);
-  const fresh = refreshPage(cache, kept);
-  if (kept) {
-    event.waitUntil(fresh.catch(() => undefined));
-    return kept;
+  if (sealed && kept) return kept;
+  try {
+    return await fetch(pagePath, { cache: 'no-cache' });
+  } catch (error) {
+    if (kept) return kept;
+    throw error;
   }
-  return fresh;
 }
 
 async function answerFile(request, policy) {
   const cache = await caches.open(shellCache);
   const kept = await cache.match(request, { ignoreVary: true });
-  if (kept && policy === 'hashed') return kept;
+  // A release's files never change: what it keeps is its own.
+  if (kept && (sealed || policy === 'hashed')) return kept;
   try {
     const response = await fetch(request);
     // Only whole answers are kept: a range answer is part of a file.
@@ -112,20 +131,23 @@ self.addEventListener('fetch', (event) => {
   const policy = cachePolicy(url, request.method, request.mode, self.location.origin);
   if (policy === 'network') return;
   if (request.headers.has('range')) return;
-  event.respondWith(policy === 'page' ? answerPage(event) : answerFile(request, policy));
+  event.respondWith(policy === 'page' ? answerPage() : answerFile(request, policy));
 });
 
 self.addEventListener('install', (event) => {
-  self.skipWaiting();
-  // A shell that could not be kept now is kept file by file as the app asks.
-  event.waitUntil(keepShell().catch(() => undefined));
+  // A sealed release that cannot be kept whole fails the install: the
+  // worker before it stays, with its own release, and the browser tries
+  // again later. Unsealed, files are kept as the app asks for them.
+  const keeping = keepRelease();
+  event.waitUntil(sealed ? keeping.then(() => self.skipWaiting()) : keeping.catch(() => undefined));
+  if (!sealed) self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith('vuruvovu-shell-') && name !== shellCache) await caches.delete(name);
+        if (name.startsWith(cachePrefix) && name !== shellCache) await caches.delete(name);
       }
       await self.clients.claim();
     })(),

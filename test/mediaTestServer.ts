@@ -16,6 +16,8 @@ export interface MediaFile {
   failFirst?: { status: number; times: number };
   /** Cut the connection after this many body bytes on the first `times` requests. */
   dropAfter?: { bytes: number; times: number };
+  /** Go silent, the connection kept open, after this many body bytes on the first `times` requests. */
+  stallAfter?: { bytes: number; times: number };
   /** Answer with this redirect instead (Location as given: absolute or relative). */
   redirect?: { status: number; location: string };
   /** Send the whole body gzip-coded, without ranges. */
@@ -35,7 +37,14 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-/** Deterministic bytes of length `n` (so a resumed file can be checked byte by byte). */
+/** The header of an ID3v2.4 tag, the way most MP3 files start. */
+export const id3Header = Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0x10, 0);
+
+/**
+ * Deterministic bytes of length `n` (so a resumed file can be checked byte
+ * by byte), starting as an MP3 file does so that the downloader takes them
+ * for a recording.
+ */
 export function patternBytes(n: number, seed = 7): Uint8Array {
   const out = new Uint8Array(n);
   let x = seed;
@@ -43,6 +52,7 @@ export function patternBytes(n: number, seed = 7): Uint8Array {
     x = (x * 1103515245 + 12345) >>> 0;
     out[i] = x >>> 24;
   }
+  out.set(id3Header.subarray(0, Math.min(n, id3Header.length)));
   return out;
 }
 
@@ -114,6 +124,10 @@ export async function startMediaServer(
     }
     const drop = file.dropAfter && count <= file.dropAfter.times ? file.dropAfter.bytes : null;
     const slice = file.body.subarray(start, end + 1);
+    if (file.stallAfter && count <= file.stallAfter.times) {
+      res.write(slice.subarray(0, file.stallAfter.bytes));
+      return;
+    }
     if (drop !== null) {
       res.write(slice.subarray(0, drop), () => setTimeout(() => req.socket.destroy(), 20));
       return;

@@ -12,6 +12,7 @@ import {
   type FakeConnectivity,
 } from '@/platform/connectivity/binding.node';
 import { nativeConnectionType, webConnectionType } from '@/platform/connectivity/netInfoMapping';
+import { until } from '../../test/until';
 
 // A local DNS-over-HTTPS resolver whose answers the tests script per request.
 type Reply = { status?: number; body: string; delayMs?: number };
@@ -160,11 +161,6 @@ describe('InternetConnectivity', () => {
     stopLog();
     configureSettings({ dnsResolverUrl: savedResolver });
   });
-
-  const until = async (cond: () => boolean) => {
-    for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(cond()).toBe(true);
-  };
 
   it('starts offline in flight mode and goes online once Wi-Fi comes and the lookup answers', async () => {
     connectivity.current = 'none';

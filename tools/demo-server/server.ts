@@ -57,6 +57,8 @@ export interface DemoServer {
   caCertPath: string;
   readonly revision: Revision;
   setRevision(revision: Revision): void;
+  /** Serves the web export in `dir` from now on (a new release of the web app). */
+  setWebRoot(dir: string): void;
   close(): Promise<void>;
 }
 
@@ -247,13 +249,11 @@ interface Handler {
 }
 
 function makeHandler(
-  state: { revision: Revision; url: string },
-  webRootInput: string,
+  state: { revision: Revision; url: string; webRoot: string },
   push: PushHub,
 ): Handler {
   // Read now, so a missing or broken phrase stops the start, not a request.
   speechPhrases();
-  const webRoot = resolve(webRootInput);
 
   // Links in the catalogue use the origin the client asked for, so a test on
   // a random port or a browser on 127.0.0.1 gets links it can follow.
@@ -278,6 +278,7 @@ function makeHandler(
       sendText(req, res, 400, 'Bad request path');
       return;
     }
+    const webRoot = state.webRoot;
     const target = resolve(webRoot, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
     if (!isInside(webRoot, target)) {
       sendText(req, res, 403, 'Forbidden');
@@ -538,9 +539,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? 'localhost';
   const certificate = await ensureCertificate(dataDir);
 
-  const state = { revision: options.revision ?? 1, url: '' };
+  const state = { revision: options.revision ?? 1, url: '', webRoot };
   const push = createPushHub();
-  const handler = withBenchMedia(options.benchMedia, makeHandler(state, webRoot, push));
+  const handler = withBenchMedia(options.benchMedia, makeHandler(state, push));
   const httpsServer = createHttpsServer({ key: certificate.key, cert: certificate.cert }, handler);
   // Plain HTTP on the same port, so the catalogue's http:// links also work
   // for a client that does not rewrite them.
@@ -601,6 +602,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (revision !== 1 && revision !== 2)
         throw new Error(`Unknown catalogue revision ${String(revision)}`);
       state.revision = revision;
+    },
+    setWebRoot(dir: string) {
+      state.webRoot = resolve(dir);
     },
     close() {
       push.close();

@@ -26,6 +26,12 @@ export type FaultKind =
   | 'no-ranges'
   /** A TCP reset part way through. */
   | 'reset'
+  /**
+   * A clean 206 with only part of what was asked, its Content-Range naming the
+   * whole file's length: the answer is whole as HTTP goes, and only the
+   * downloader's own length check can tell the file is not.
+   */
+  | 'short-range'
   | 'none';
 
 export interface Fault {
@@ -40,6 +46,8 @@ export interface Fault {
   status?: 500 | 503;
   /** For 'html-200': the content type sent with the page. */
   htmlType?: string | null;
+  /** For 'html-200': which of `notAudioBodies` is sent (the first when absent). */
+  htmlBody?: number;
 }
 
 export interface ServedFile {
@@ -58,6 +66,10 @@ export interface FaultServer {
   origin: string;
   files: Map<string, ServedFile>;
   requests: FaultRequest[];
+  /** Body bytes written so far, over every request. */
+  readonly sent: number;
+  /** Resolves once `sent` has reached `bytes`. */
+  whenSent(bytes: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,6 +82,14 @@ export interface FaultServerOptions {
 const pieceBytes = 64 * 1024;
 const errorPage =
   '<!DOCTYPE html><html><head><title>Error</title></head><body>try again later</body></html>';
+
+/** The bodies an 'html-200' fault sends: pages and messages that only their first bytes give away. */
+export const notAudioBodies = [
+  errorPage,
+  '<!-- error -->\n<p>try again later</p>',
+  ' '.repeat(600) + errorPage,
+  '{"error":"quota exceeded"}',
+];
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -90,6 +110,15 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
   const requests: FaultRequest[] = [];
   const served = new WeakMap<ServedFile, number>();
   const open = new Set<Socket>();
+  let sent = 0;
+  const waiting: { bytes: number; done: () => void }[] = [];
+  const count = (bytes: number) => {
+    sent += bytes;
+    for (const w of waiting.filter((w) => w.bytes <= sent)) {
+      waiting.splice(waiting.indexOf(w), 1);
+      w.done();
+    }
+  };
 
   /** Writes `bytes` in pieces at the server's pace; false when the client went away. */
   async function send(res: ServerResponse, bytes: Uint8Array): Promise<boolean> {
@@ -97,6 +126,7 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
       if (res.destroyed) return false;
       const piece = bytes.subarray(at, at + pieceBytes);
       res.write(piece);
+      count(piece.byteLength);
       if (options.bytesPerSecond !== undefined)
         await sleep((piece.byteLength * 1000) / options.bytesPerSecond);
       // Asked after the pause: a drain during it has already come and gone.
@@ -139,11 +169,12 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
     }
     if (spoiled && fault.kind === 'html-200') {
       log(fault.kind);
-      const headers: OutgoingHttpHeaders = { 'content-length': Buffer.byteLength(errorPage) };
+      const page = notAudioBodies[fault.htmlBody ?? 0] ?? errorPage;
+      const headers: OutgoingHttpHeaders = { 'content-length': Buffer.byteLength(page) };
       const type = fault.htmlType === undefined ? 'text/html' : fault.htmlType;
       if (type !== null) headers['content-type'] = type;
       res.writeHead(200, headers);
-      res.end(errorPage);
+      res.end(page);
       return;
     }
 
@@ -200,6 +231,17 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
         }
         if (await send(res, slice.subarray(strike))) res.end();
         return;
+      case 'short-range': {
+        const from = start ?? 0;
+        const part = Math.max(1, strike);
+        res.writeHead(206, {
+          ...headers,
+          'content-range': `bytes ${from}-${from + part - 1}/${size}`,
+          'content-length': part,
+        });
+        if (await send(res, slice.subarray(0, part))) res.end();
+        return;
+      }
       case 'reset':
         res.writeHead(status, { ...headers, 'content-length': slice.byteLength });
         if (await send(res, slice.subarray(0, strike))) {
@@ -227,6 +269,13 @@ export async function startFaultServer(options: FaultServerOptions): Promise<Fau
     origin: `https://127.0.0.1:${port}`,
     files,
     requests,
+    get sent() {
+      return sent;
+    },
+    whenSent: (bytes) =>
+      bytes <= sent
+        ? Promise.resolve()
+        : new Promise<void>((done) => waiting.push({ bytes, done })),
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of open) s.destroy();

@@ -81,6 +81,11 @@ test('each fault spoils exactly its first requests, and later ones are answered 
     [{ kind: 'stall-close', times: 1, at, stallMs: 300 }, (g) => !g.complete],
     [{ kind: 'no-ranges', times: 1, at }, (g) => !g.complete],
     [{ kind: 'reset', times: 1, at }, (g) => !g.complete && g.bytes < size],
+    // Whole as HTTP goes: only the downloader's length check sees it is not.
+    [
+      { kind: 'short-range', times: 1, at },
+      (g) => g.status === 206 && g.complete && g.bytes === size / 2,
+    ],
   ];
   try {
     for (const [fault] of cases)

@@ -2,13 +2,18 @@
 // `npm run download` over a few files of a loopback HTTPS server, each file
 // with one fault drawn at random (a body cut short, a wrong announced length,
 // a 500 or 503, an HTML page with status 200, a stall, no byte ranges, a
-// reset), spoiling one or more of its first requests. Afterwards no file under
+// reset, a range answer shorter than it says the file is), spoiling one or more of its first requests. Afterwards no file under
 // a final name may differ from the bytes served, every failure must be
 // status 4 with no path, and every success whole.
 import path from 'node:path';
 import { patternBytes } from '../../test/mediaTestServer';
 import { ensureCertificate } from '../demo-server/certificate';
-import { startFaultServer, type Fault, type FaultKind } from './downloadFaultServer';
+import {
+  notAudioBodies,
+  startFaultServer,
+  type Fault,
+  type FaultKind,
+} from './downloadFaultServer';
 import {
   describeDifference,
   isTempName,
@@ -30,6 +35,7 @@ const kinds: FaultKind[] = [
   'stall-close',
   'no-ranges',
   'reset',
+  'short-range',
 ];
 
 /** Tries per download, the first included: the downloader's own figure. */
@@ -58,8 +64,12 @@ export function drawFault(next: () => number, longestStallMs = 3000): Fault {
   if (kind === 'stall' || kind === 'stall-close')
     fault.stallMs = Math.floor(longestStallMs * (0.15 + 0.85 * next()));
   if (kind === 'status') fault.status = next() < 0.5 ? 500 : 503;
-  if (kind === 'html-200')
-    fault.htmlType = [null, 'text/html', 'audio/mpeg'][Math.floor(next() * 3)]!;
+  if (kind === 'html-200') {
+    fault.htmlType = [null, 'text/html', 'audio/mpeg', 'application/octet-stream'][
+      Math.floor(next() * 4)
+    ]!;
+    fault.htmlBody = Math.floor(next() * notAudioBodies.length);
+  }
   return fault;
 }
 
@@ -68,7 +78,7 @@ function describe(fault: Fault): string {
     fault.kind === 'status'
       ? ` ${fault.status}`
       : fault.kind === 'html-200'
-        ? ` as ${fault.htmlType ?? 'no type'}`
+        ? ` ${fault.htmlBody ?? 0} as ${fault.htmlType ?? 'no type'}`
         : fault.stallMs !== undefined
           ? ` ${fault.stallMs} ms`
           : '';

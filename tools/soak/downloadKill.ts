@@ -1,7 +1,8 @@
 // The download command killed at a random moment and started again. Each
 // round starts `npm run download` over a few files of a loopback HTTPS server
 // that sends them at a steady pace, kills its whole process group with
-// SIGKILL somewhere between its start and the time a clean run takes, looks
+// SIGKILL once the server has sent a number of bytes drawn over the whole
+// transfer (so every kill falls between the first byte and the last), looks
 // at what the killed process left, then runs the same command in the same
 // directory to its end.
 import path from 'node:path';
@@ -64,8 +65,15 @@ async function runSuite(options: SuiteOptions): Promise<SuiteResult> {
     for (let round = 1; round <= options.runs; round++) {
       const dir = path.join(options.workDir, `round-${round}`);
       const mp3 = path.join(dir, 'mp3');
-      const killAt = Math.round(next() * clean.ms);
-      const killed = await runDownload(dir, urls, cert.certPath, killAt);
+      const totalBytes = items.reduce((n, it) => n + it.body.byteLength, 0);
+      const killAtByte = Math.max(1, Math.round(next() * totalBytes));
+      const killed = await runDownload(
+        dir,
+        urls,
+        cert.certPath,
+        server.whenSent(server.sent + killAtByte),
+      );
+      const killAt = `byte ${killAtByte} of ${totalBytes}`;
       const problems: string[] = [];
       let moment: string;
       if (killed.signal !== 'SIGKILL') {
@@ -117,9 +125,9 @@ async function runSuite(options: SuiteOptions): Promise<SuiteResult> {
           );
       }
       if (problems.length > 0)
-        failures.push(`round ${round} (kill at ${killAt} ms, ${moment}): ${problems.join('; ')}`);
+        failures.push(`round ${round} (kill at ${killAt}, ${moment}): ${problems.join('; ')}`);
       options.progress?.(
-        `round ${round}: kill at ${killAt} ms, ${moment}${problems.length > 0 ? ': ' + problems.join('; ') : ''}`,
+        `round ${round}: kill at ${killAt}, ${moment}${problems.length > 0 ? ': ' + problems.join('; ') : ''}`,
       );
     }
   } finally {

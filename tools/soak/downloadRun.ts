@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { readTaskLines } from '@/core/downloads/taskStore';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export interface CliRun {
@@ -17,14 +19,14 @@ export interface CliRun {
 
 /**
  * Runs `npm run download -- --dir DIR URL...`, trusting the test server's
- * certificate through NODE_EXTRA_CA_CERTS only. With `killAfterMs` the whole
- * process group is killed with SIGKILL that long after the start.
+ * certificate through NODE_EXTRA_CA_CERTS only. With `kill` the whole process
+ * group is killed with SIGKILL when it settles (or that many ms after the start).
  */
 export function runDownload(
   dir: string,
   urls: readonly string[],
   caPath: string,
-  killAfterMs?: number,
+  kill?: number | Promise<unknown>,
 ): Promise<CliRun> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -36,20 +38,22 @@ export function runDownload(
     });
     let stdout = '';
     let stderr = '';
-    const timer =
-      killAfterMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            try {
-              process.kill(-child.pid!, 'SIGKILL');
-            } catch {
-              // Already gone: the run ended before the moment came.
-            }
-          }, killAfterMs);
+    let ended = false;
+    const killNow = () => {
+      if (ended) return;
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Already gone: the run ended before the moment came.
+      }
+    };
+    const timer = typeof kill === 'number' ? setTimeout(killNow, kill) : undefined;
+    if (kill instanceof Promise) void kill.then(killNow, killNow);
     child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     child.on('error', reject);
     child.on('close', (code, signal) => {
+      ended = true;
       clearTimeout(timer);
       resolve({ code, signal, stdout, stderr, ms: Date.now() - started });
     });
@@ -77,9 +81,12 @@ export function parseLines(stdout: string, count: number): ItemLine[] | string {
   return items;
 }
 
-/** Temporary download names: the downloader's own rule, copied so a change to it shows here. */
+/**
+ * What an unfinished download leaves (its temporary file, or a browser's swap
+ * file of one): the downloader's own rule, copied so a change to it shows here.
+ */
 export function isTempName(name: string): boolean {
-  return name.startsWith('.') && name.endsWith('.part');
+  return name.startsWith('.') && /\.part(\.rest)?((\.\d+)?\.crswap)?$/.test(name);
 }
 
 export function listDir(dir: string): string[] {
@@ -124,15 +131,23 @@ export interface StoredRecord {
 export function readStore(dir: string): StoredRecord[] | null | string {
   let text: string;
   try {
-    text = readFileSync(path.join(dir, '.downloader', 'tasks.json'), 'utf8');
+    text = readFileSync(path.join(dir, '.downloader', 'tasks.log'), 'utf8');
   } catch {
     return null;
   }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return 'the task store is not a list';
-    return parsed as StoredRecord[];
-  } catch (error) {
-    return `the task store does not parse: ${String(error)}`;
-  }
+  const records = readTaskLines(text);
+  // Only the end of the last line can be cut short, by a kill while it was written.
+  const cut = text
+    .split('\n')
+    .slice(0, -1)
+    .filter((line) => {
+      try {
+        JSON.parse(line);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+  if (cut.length > 0) return `the task store has ${cut.length} damaged lines`;
+  return records;
 }

@@ -112,9 +112,9 @@ function _identifier(id: number): string {
  * most. Over a poor 2G link (about 40 kbit/s of useful throughput) 500 KB takes
  * some 100 s, so the whole answer gets 180 s. Mobile links stall for 10 to 20 s
  * when the radio hands over or recovers from loss, and a server may think for
- * a while before its first byte, so only 45 s without a single byte counts as
+ * a while before its first byte, so only 30 s without a single byte counts as
  * dead: longer than those stalls and than the 10 s read time-outs common on
- * Android, shorter than iOS's 60 s.
+ * Android, and the same limit as every other request of the app.
  */
 export interface CatalogueDeadlines {
   /** From sending the request until the last byte of the answer. */
@@ -125,7 +125,7 @@ export interface CatalogueDeadlines {
 
 export const defaultCatalogueDeadlines: Readonly<CatalogueDeadlines> = Object.freeze({
   totalMs: 180_000,
-  idleMs: 45_000,
+  idleMs: 30_000,
 });
 
 let _deadlines: CatalogueDeadlines = { ...defaultCatalogueDeadlines };

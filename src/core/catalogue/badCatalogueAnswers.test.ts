@@ -103,7 +103,9 @@ const rows: [string, string, Behaviour, Expected][] = [
   ['contents: a negative id', CONTENTS, json([item({ id: -7 })]), { stored: [-7] }],
   ['contents: no id at all', CONTENTS, json([item({ id: undefined })]), { stored: [102] }],
   ['contents: a 1 MB title', CONTENTS, json([item({ Title: megabyte })]), { stored: [202], check: (r) => expect(r[0]!.Title).toBe(megabyte) }],
-  ['contents: NUL inside the title', CONTENTS, json([item({ Title: 'a\u0000b' })]), { stored: [202], check: (r) => expect(r[0]!.Title).toBe('a\u0000b') }],
+  ['contents: NUL inside the title', CONTENTS, json([good, item({ Title: 'nul\u0000byte\u0000title' })]), { leftOut: /"Title" holds a NUL character/, stored: [201] }],
+  ['contents: NUL after the audio link', CONTENTS, json([good, item({ AudioLink: 'https://m.test/2.mp3\u0000evil' })]), { leftOut: /"AudioLink" holds a NUL character/, stored: [201] }],
+  ['folders: NUL inside FolderName', FOLDERS, json([folder({ FolderName: 'a\u0000b' })]), { refused: /"FolderName" holds a NUL character/ }],
   ['contents: a lone surrogate in the title', CONTENTS, json([item({ Title: 'a\ud800b' })]), { stored: [202], check: (r) => expect(r[0]!.Title).toMatch(/^a\ufffd+b$/) }],
   ['contents: keys it does not know', CONTENTS, json([item({ Extra: [1, 2], title: 'lower case' })]), { stored: [202] }],
 ];

@@ -23,6 +23,7 @@ import {
   runStartupCheck,
   type PassEnd,
 } from '@/core/catalogue/catalogueCheck';
+import { until } from '../../../test/until';
 
 const NOW = 1_750_000_000_000;
 const DAY = 86_400_000;
@@ -211,8 +212,7 @@ describe('update check of an installed catalogue', () => {
       // The version is written when the (stand-in) pass has ended, and fails.
       const logged = () =>
         lines.some((l) => l.startsWith('updateUpdateDetail:') && l.includes('read-only updates'));
-      for (let i = 0; i < 200 && !logged(); i++) await new Promise((r) => setTimeout(r, 10));
-      expect(logged()).toBe(true);
+      await until(logged);
       expect((await sermonsRow()).version).toBe(1);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

@@ -26,11 +26,17 @@ export function intOrZero(record: string, key: string, value: unknown): number {
   return optionalInt(record, key, value) ?? 0;
 }
 
-/** A text that may be absent. */
+/**
+ * A text that may be absent. A NUL character is refused: the web's SQLite
+ * would keep only what comes before it, so a record with one could not be
+ * stored as sent on every target.
+ */
 export function optionalText(record: string, key: string, value: unknown): string | null {
   if (isAbsent(value)) return null;
-  if (typeof value === 'string') return value;
-  throw new TypeError(`${record}: "${key}" must be a text, got ${kindOf(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`${record}: "${key}" must be a text, got ${kindOf(value)}`);
+  if (value.includes('\u0000')) throw new TypeError(`${record}: "${key}" holds a NUL character`);
+  return value;
 }
 
 /** A text that every record of its kind carries. */

@@ -11,6 +11,7 @@ import { getMessagePorts, resetMessagePorts } from '@/core/events';
 
 import { downloaderPortName } from './downloadCallback';
 import { DownloadQueue } from './DownloadQueue';
+import { until } from '../../../test/until';
 
 /** A downloader the test drives by hand: it reports only when told to. */
 class ScriptedDownloader implements FileDownloader {
@@ -56,8 +57,7 @@ class ScriptedDownloader implements FileDownloader {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 /** Waits until the queue has handed `n` items over (file system calls come first). */
 async function started(queue: DownloadQueue<ContentDetail>, n: number) {
-  for (let i = 0; i < 200 && queue.getSnapshot().startedCount < n; i++)
-    await new Promise((r) => setTimeout(r, 5));
+  await until(() => queue.getSnapshot().startedCount >= n);
   expect(queue.getSnapshot().startedCount).toBe(n);
 }
 const item = (id: number, audioLink: string) =>
@@ -222,11 +222,10 @@ describe('DownloadQueue', () => {
       [item(1, 'http://m.org/1.mp3'), item(2, 'http://m.org/2.mp3')],
       downloader,
     );
-    for (let i = 0; i < 200 && downloader.enqueuesAsked === 0; i++)
-      await new Promise((r) => setTimeout(r, 5));
+    await until(() => downloader.enqueuesAsked > 0);
     queue.dispose();
     release();
-    for (let i = 0; i < 200 && downloader.cancels < 2; i++) await settle();
+    await until(() => downloader.cancels >= 2);
     expect(downloader.cancels).toBe(2);
     expect(downloader.enqueued).toHaveLength(1);
     expect(queue.getSnapshot().startedCount).toBe(0);

@@ -5,13 +5,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { NodeFiles } from '@/platform/files/binding.node';
+import type { BackgroundDownloads } from '@/platform/downloader';
 import { fetchOpener } from '@/platform/downloader/fetchOpener';
 
 import { tempFileName } from './fileNames';
-import { startMediaServer, patternBytes, type MediaServer } from '../../../test/mediaTestServer';
-import { FileTaskStore } from './taskStore';
+import {
+  id3Header,
+  startMediaServer,
+  patternBytes,
+  type MediaServer,
+} from '../../../test/mediaTestServer';
+import { FileTaskStore, keptRecords } from './taskStore';
 import { TaskDownloader } from './TaskDownloader';
-import { streamTransport, type Transport } from './transport';
+import {
+  backgroundTransport,
+  streamTransport,
+  type Transport,
+  type TransportOptions,
+} from './transport';
 import { DownloadTaskStatus, type DownloadTaskRecord } from './types';
 import { nodeOpener } from '@/platform/downloader/nodeOpener.node';
 
@@ -37,9 +48,9 @@ afterEach(() => rmSync(docs, { recursive: true, force: true }));
 type Report = [string, number, number];
 
 // The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
-const transports: [string, (files: NodeFiles) => Transport][] = [
-  ['fetch', (f) => streamTransport(f, fetchOpener())],
-  ['node:http', (f) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }))],
+const transports: [string, (files: NodeFiles, options?: TransportOptions) => Transport][] = [
+  ['fetch', (f, o) => streamTransport(f, fetchOpener(), o)],
+  ['node:http', (f, o) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }), o)],
 ];
 let makeTransport = transports[0]![1];
 
@@ -101,9 +112,10 @@ describe.each(transports)('TaskDownloader over %s', (_name, make) => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(new Set(percents).size).toBe(percents.length);
 
-    // The store outlives the downloader: a new one (the next start) still knows the task.
+    // The store outlives the downloader: a new one (the next start) still knows
+    // the task, and where its file went, though not its address.
     const again = makeDownloader().downloader;
-    expect(await again.loadTaskById(record.taskId)).toEqual(record);
+    expect(await again.loadTaskById(record.taskId)).toEqual({ ...record, url: '' });
   });
 
   it.each([
@@ -119,6 +131,18 @@ describe.each(transports)('TaskDownloader over %s', (_name, make) => {
     expect(Buffer.compare(readFileSync(path.join(mp3, 'a.mp3')), body)).toBe(0);
     expect(server.requests.map((r) => r.range)).toEqual([null, rangeAsked]);
     expect(mp3Names()).toEqual(['a.mp3']);
+  });
+
+  it('a server that goes silent mid-body is given up on and resumed from where it stopped', async () => {
+    const body = patternBytes(300_000);
+    server.files.set('/quiet.mp3', { body, stallAfter: { bytes: 100_000, times: 1 } });
+    // The silence limit made short; a retry on a healthy transfer would only add a request.
+    const { downloader } = makeDownloader(makeTransport(files, { silenceMs: 1500 }));
+    const record = await download(downloader, `${server.origin}/quiet.mp3`);
+
+    expect(record.status).toBe(3);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'quiet.mp3')), body)).toBe(0);
+    expect(server.requests.map((r) => r.range).slice(0, 2)).toEqual([null, 'bytes=100000-']);
   });
 
   it('a 5xx is retried and then succeeds', async () => {
@@ -157,6 +181,30 @@ describe.each(transports)('TaskDownloader over %s', (_name, make) => {
       { body: new TextEncoder().encode('{"error":1}'), contentType: 'application/json' },
       1,
     ],
+    // However it is labelled, what does not start as a recording is none.
+    [
+      'a page starting with a comment',
+      {
+        body: new TextEncoder().encode('<!-- error -->\n<p>gone</p>'),
+        contentType: 'audio/mpeg',
+      },
+      1,
+    ],
+    [
+      'a page after 600 spaces',
+      { body: new TextEncoder().encode(' '.repeat(600) + '<html>x</html>'), contentType: null },
+      1,
+    ],
+    [
+      'a JSON error sent as a file',
+      {
+        body: new TextEncoder().encode('{"error":"quota"}'),
+        contentType: 'application/octet-stream',
+      },
+      1,
+    ],
+    ['an empty body', { body: new Uint8Array(0), contentType: 'audio/mpeg' }, 1],
+    ['a body shorter than any recording', { body: id3Header.subarray(0, 5) }, 1],
   ])('%s fails with status 4 and leaves no file', async (_name, file, tries) => {
     server.files.set('/c.mp3', file);
     const { downloader, reports } = makeDownloader();
@@ -280,10 +328,67 @@ describe('TaskDownloader', () => {
       fileName: 'a.mp3',
       timeCreated: 1,
     };
-    await store.save([record]);
+    await store.load();
+    await store.put(record);
     rmSync(docs + '/.downloader', { recursive: true });
-    await store.save([record, { ...record, taskId: 'b' }]);
+    await store.put({ ...record, taskId: 'b' });
     expect((await store.load()).map((r) => r.taskId)).toEqual(['a', 'b']);
+  });
+
+  it('the task store adds a line per change, stays bounded, and survives a line cut short', async () => {
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    const file = path.join(docs, '.downloader', 'tasks.log');
+    await store.load();
+    const long = 'https://example.org/' + 'x'.repeat(100_000) + '.mp3';
+    const record = (i: number, status: number): DownloadTaskRecord => ({
+      taskId: `t${i}`,
+      status,
+      progress: status === 3 ? 100 : 0,
+      url: long,
+      savedDir: mp3,
+      fileName: `${i}.mp3`,
+      timeCreated: i,
+    });
+    await store.put(record(0, 1));
+    const first = readFileSync(file, 'utf8');
+    await store.put(record(0, 3));
+    // The settled task added its status; the line before it stayed as it was.
+    expect(readFileSync(file, 'utf8').startsWith(first)).toBe(true);
+    expect(readFileSync(file, 'utf8').split('\n')).toHaveLength(3);
+    for (let i = 1; i < 5 * keptRecords; i++) {
+      await store.put(record(i, 1));
+      await store.put(record(i, i % 2 === 0 ? 3 : 4));
+    }
+    const size = readFileSync(file).length;
+    expect(size).toBeLessThan(2 * keptRecords * 200);
+    const loaded = await new FileTaskStore(files, async () => docs + '/.downloader').load();
+    expect(loaded.length).toBeLessThanOrEqual(2 * keptRecords);
+    expect(loaded.at(-1)).toEqual({ ...record(5 * keptRecords - 1, 4), url: '' });
+
+    // A crash in the middle of a line: the line is lost, the ones before and after are not.
+    writeFileSync(file, readFileSync(file, 'utf8') + '{"taskId":"cut","sta');
+    const again = new FileTaskStore(files, async () => docs + '/.downloader');
+    const before = await again.load();
+    await again.put(record(9999, 1));
+    const after = await new FileTaskStore(files, async () => docs + '/.downloader').load();
+    expect(after.slice(-2).map((r) => r.taskId)).toEqual([before.at(-1)!.taskId, 't9999']);
+  });
+
+  it('the task store takes over the records of its earlier form', async () => {
+    mkdirSync(path.join(docs, '.downloader'));
+    const earlier = {
+      taskId: 'e',
+      status: 3,
+      progress: 100,
+      url: 'https://example.org/e.mp3',
+      savedDir: mp3,
+      fileName: 'e.mp3',
+      timeCreated: 1,
+    };
+    writeFileSync(path.join(docs, '.downloader', 'tasks.json'), JSON.stringify([earlier]));
+    const store = new FileTaskStore(files, async () => docs + '/.downloader');
+    expect(await store.load()).toEqual([{ ...earlier, url: '' }]);
+    expect(readdirSync(path.join(docs, '.downloader'))).toEqual(['tasks.log']);
   });
 
   it('at the next start, a task left running is failed and its temporary file removed', async () => {
@@ -297,13 +402,100 @@ describe('TaskDownloader', () => {
       fileName: 'e.mp3',
       timeCreated: 1,
     };
-    await store.save([left]);
+    await store.replace([left]);
     writeFileSync(path.join(mp3, tempFileName('e.mp3')), 'half');
+    // What a browser killed in the middle of a write leaves beside it.
+    writeFileSync(path.join(mp3, tempFileName('e.mp3') + '.crswap'), 'swap');
+    writeFileSync(path.join(mp3, tempFileName('f.mp3') + '.1.crswap'), 'swap');
     writeFileSync(path.join(mp3, 'whole.mp3'), 'whole');
+    // Names that only look alike are someone's files.
+    for (const kept of ['song.crswap', 'whole.mp3.crswap', '.part.crswap'])
+      writeFileSync(path.join(mp3, kept), 'kept');
 
     const { downloader } = makeDownloader();
     await downloader.initialize();
-    expect(await downloader.loadTaskById('old')).toEqual({ ...left, status: 4 });
-    expect(mp3Names()).toEqual(['whole.mp3']);
+    expect(await downloader.loadTaskById('old')).toEqual({
+      ...left,
+      status: 4,
+      progress: 0,
+      url: '',
+    });
+    expect(mp3Names()).toEqual(['.part.crswap', 'song.crswap', 'whole.mp3', 'whole.mp3.crswap']);
+  });
+});
+
+// A phone's background transfers, faked at the native module's edge: the
+// bytes land in the file by themselves and the core only hears about them.
+describe('TaskDownloader over background transfers', () => {
+  type Served = {
+    body: Uint8Array;
+    type?: string;
+    error?: number;
+    /** The first try writes this many bytes and then hears nothing more. */
+    stallAfter?: number;
+  };
+  const asked: (string | null)[] = [];
+  beforeEach(() => (asked.length = 0));
+  function fakeBackground(served: Map<string, Served>): BackgroundDownloads {
+    return {
+      kind: 'background',
+      start: async ({ url, headers, destination, signal, onHead, onProgress }) => {
+        const file = served.get(new URL(url).pathname);
+        asked.push(headers.Range ?? null);
+        if (file === undefined || file.error !== undefined)
+          return { kind: 'error', status: file?.error ?? 404, message: 'HTTP error' };
+        const from = Number(/^bytes=(\d+)-$/.exec(headers.Range ?? '')?.[1] ?? 0);
+        const size = file.body.byteLength;
+        onHead((name) =>
+          name === 'content-type'
+            ? (file.type ?? 'audio/mpeg')
+            : name === 'content-range' && from > 0
+              ? `bytes ${from}-${size - 1}/${size}`
+              : null,
+        );
+        if (signal.aborted) return { kind: 'canceled' };
+        const rest = file.body.subarray(from);
+        if (file.stallAfter !== undefined && asked.length === 1) {
+          writeFileSync(destination, rest.subarray(0, file.stallAfter));
+          onProgress(file.stallAfter, rest.byteLength);
+          await new Promise((resolve) => signal.addEventListener('abort', resolve));
+          return { kind: 'canceled' };
+        }
+        writeFileSync(destination, rest);
+        onProgress(rest.byteLength, rest.byteLength);
+        return { kind: 'done', bytes: rest.byteLength, total: rest.byteLength };
+      },
+      read: async (p, at, n) => readFileSync(p).subarray(at, at + n),
+      stopLeftovers: async () => {},
+    };
+  }
+
+  it('a transfer that goes silent is given up on and resumed with a Range', async () => {
+    const body = patternBytes(50_000);
+    const transport = backgroundTransport(
+      fakeBackground(new Map([['/q.mp3', { body, stallAfter: 20_000 }]])),
+      files,
+      { silenceMs: 100 },
+    );
+    const { downloader } = makeDownloader(transport);
+    const record = await download(downloader, 'https://example.org/q.mp3');
+    expect(record.status).toBe(3);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'q.mp3')), body)).toBe(0);
+    expect(asked).toEqual([null, 'bytes=20000-']);
+    expect(mp3Names()).toEqual(['q.mp3']);
+  });
+
+  it.each([
+    ['a recording', 3, { body: patternBytes(5000) }],
+    ['a page sent as audio', 4, { body: new TextEncoder().encode('<!-- error -->') }],
+    ['a page labelled as one', 4, { body: patternBytes(100), type: 'text/html' }],
+    ['a 404', 4, { body: patternBytes(10), error: 404 }],
+    ['a 503 on every try', 4, { body: patternBytes(10), error: 503 }],
+  ])('%s ends with status %d', async (_name, status, file: Served) => {
+    const transport = backgroundTransport(fakeBackground(new Map([['/f.mp3', file]])), files);
+    const { downloader } = makeDownloader(transport);
+    const record = await download(downloader, 'https://example.org/f.mp3');
+    expect(record.status).toBe(status);
+    expect(mp3Names()).toEqual(status === 3 ? ['f.mp3'] : []);
   });
 });

@@ -14,7 +14,7 @@ import {
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
 
-import { fileNameFromUrl, isTempFileName, tempFileName, uniqueFileName } from './fileNames';
+import { fileNameFromUrl, isUnfinishedDownload, tempFileName, uniqueFileName } from './fileNames';
 import { isWhole } from './integrity';
 import type { TaskStore } from './taskStore';
 import type { Transport } from './transport';
@@ -131,7 +131,7 @@ export class TaskDownloader implements FileDownloader {
     };
     this.records.push(record);
     this.queue.push({ record, controller: new AbortController() });
-    await this.persist();
+    await this.persist(record);
     if (!this.pumping) this.pumped = this.pump();
     return record.taskId;
   }
@@ -171,16 +171,19 @@ export class TaskDownloader implements FileDownloader {
     const dirs = new Set(this.records.map((r) => r.savedDir));
     for (const dir of dirs) {
       for (const name of await this.files.list(dir)) {
-        if (isTempFileName(name)) await this.files.delete(joinPath(dir, name));
+        if (isUnfinishedDownload(name)) await this.files.delete(joinPath(dir, name));
       }
     }
-    if (changed) await this.persist();
+    if (changed) await this.persist(null);
   }
 
-  private persist(): Promise<void> {
-    const snapshot = this.records.map((r) => ({ ...r }));
+  /** Stores `record`'s state, or with null every record's. */
+  private persist(record: DownloadTaskRecord | null): Promise<void> {
+    const snapshot = record === null ? this.records.map((r) => ({ ...r })) : { ...record };
     this.saving = this.saving
-      .then(() => this.store.save(snapshot))
+      .then(() =>
+        Array.isArray(snapshot) ? this.store.replace(snapshot) : this.store.put(snapshot),
+      )
       .catch((error: unknown) => debugLog('downloader store: ', error));
     return this.saving;
   }
@@ -204,7 +207,7 @@ export class TaskDownloader implements FileDownloader {
         .delete(joinPath(record.savedDir, tempFileName(record.fileName)))
         .catch(() => {});
     }
-    await this.persist();
+    await this.persist(record);
     this.report(record);
   }
 
@@ -243,7 +246,7 @@ export class TaskDownloader implements FileDownloader {
     record.progress = 0;
     this.report(record);
     // Not saved: after a restart a task left enqueued and one left running are
-    // the same (failed, see settleEarlierRun), and every save rewrites the whole store.
+    // the same (failed, see settleEarlierRun).
 
     let offset = 0;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {

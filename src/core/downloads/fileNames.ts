@@ -85,3 +85,28 @@ export function isTempFileName(name: string): boolean {
     name.length > tempPrefix.length + tempSuffix.length
   );
 }
+
+/**
+ * The base name of a browser's swap file (`<name>.crswap`, `<name>.<n>.crswap`),
+ * in which a write to the private file system lands until it is closed;
+ * null for any other name.
+ */
+export function swapFileBase(name: string): string | null {
+  const m = /^(.+?)(?:\.\d+)?\.crswap$/.exec(name);
+  return m === null ? null : m[1]!;
+}
+
+/**
+ * Whether `name` is what an unfinished download leaves behind: its
+ * temporary file, the rest a resumed try brought, or the swap file of a
+ * write to either that never closed.
+ */
+export function isUnfinishedDownload(name: string): boolean {
+  const written = swapFileBase(name) ?? name;
+  return isTempFileName(written) || isTempFileName(written.replace(/\.rest$/, ''));
+}
+
+/** Where a resumed try of a phone's background transfer lands before it is added to `tempPath`. */
+export function resumedPartName(tempPath: string): string {
+  return tempPath + '.rest';
+}

@@ -52,19 +52,34 @@ export function isWrongKind(contentType: string | null): boolean {
   );
 }
 
-/** Whether the first bytes of a body are an HTML document (an error page sent as a file). */
-export function looksLikeHtml(head: Uint8Array): boolean {
-  const text = new TextDecoder('latin1')
-    .decode(head.subarray(0, 512))
-    .replace(/^\uFEFF/, '')
-    .trimStart()
-    .toLowerCase();
-  return (
-    text.startsWith('<!doctype html') ||
-    text.startsWith('<html') ||
-    text.startsWith('<head') ||
-    text.startsWith('<body')
-  );
+/** Bytes of a body's start that `looksLikeAudio` needs (an ID3 tag's header is the longest). */
+export const audioHeadBytes = 10;
+
+/** An MPEG audio frame header: the frame sync and no reserved version, layer, bitrate or rate. */
+function isMpegFrameHeader(h: Uint8Array): boolean {
+  if (h.length < 4 || h[0] !== 0xff || (h[1]! & 0xe0) !== 0xe0) return false;
+  const version = (h[1]! >> 3) & 3;
+  const layer = (h[1]! >> 1) & 3;
+  const bitrate = h[2]! >> 4;
+  const rate = (h[2]! >> 2) & 3;
+  const emphasis = h[3]! & 3;
+  return version !== 1 && layer !== 0 && bitrate !== 15 && rate !== 3 && emphasis !== 2;
+}
+
+/** An ID3v2 tag's header: "ID3", a version 2 to 4 and a size in four 7-bit bytes. */
+function isId3Header(h: Uint8Array): boolean {
+  if (h.length < 10 || h[0] !== 0x49 || h[1] !== 0x44 || h[2] !== 0x33) return false;
+  return h[3]! >= 2 && h[3]! <= 4 && h[4] !== 0xff && (h[6]! | h[7]! | h[8]! | h[9]!) < 0x80;
+}
+
+/**
+ * Whether a body starts as a recording the players can play. The catalogue
+ * serves MP3 only, which starts with an ID3 tag or with its first frame;
+ * an error page, a JSON message or a login wall starts otherwise, however
+ * it is labelled.
+ */
+export function looksLikeAudio(head: Uint8Array): boolean {
+  return isId3Header(head) || isMpegFrameHeader(head);
 }
 
 /** What a status other than 200 and 206 calls for: a server's trouble is worth another try. */

@@ -1,6 +1,6 @@
 // The download rules: the address, the file name and which answers are a file.
 import { fileNameFromUrl, isTempFileName, tempFileName, uniqueFileName } from './fileNames';
-import { judgeResponse } from './integrity';
+import { judgeResponse, looksLikeAudio } from './integrity';
 import { downloadUrlFor, percentEncodedUrl } from './urlRules';
 
 describe('download address', () => {
@@ -100,5 +100,31 @@ describe('responses', () => {
     [{ contentType: 'application/xhtml+xml' }, { action: 'fail' }],
   ])('%j → %j', (change, verdict) => {
     expect(judgeResponse({ ...facts, ...change })).toMatchObject(verdict);
+  });
+});
+
+describe('what counts as a recording', () => {
+  const text = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ['an ID3v2.3 tag', Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x1f, 0x76), true],
+    ['an MPEG-1 layer III frame', Uint8Array.of(0xff, 0xfb, 0x90, 0x64), true],
+    ['an MPEG-2 layer III frame', Uint8Array.of(0xff, 0xf3, 0x48, 0xc4), true],
+    [
+      '"ID3" with a size byte over 7 bits',
+      Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0, 0x80, 0, 0, 0),
+      false,
+    ],
+    ['"ID3" of an unknown version', Uint8Array.of(0x49, 0x44, 0x33, 9, 0, 0, 0, 0, 0, 0), false],
+    ['a frame sync with the reserved version', Uint8Array.of(0xff, 0xeb, 0x90, 0x64), false],
+    ['a frame sync with a bad bitrate', Uint8Array.of(0xff, 0xfb, 0xf0, 0x64), false],
+    ['a frame sync with a bad sampling rate', Uint8Array.of(0xff, 0xfb, 0x9c, 0x64), false],
+    ['an HTML comment', text('<!-- error -->'), false],
+    ['a JSON message', text('{"error":"quota"}'), false],
+    ['spaces', text(' '.repeat(600)), false],
+    ['a UTF-8 byte order mark', text('\uFEFF<html>'), false],
+    ['three bytes', Uint8Array.of(0xff, 0xfb, 0x90), false],
+    ['nothing', new Uint8Array(0), false],
+  ])('%s: %s', (_name, head, audio) => {
+    expect(looksLikeAudio(head)).toBe(audio);
   });
 });

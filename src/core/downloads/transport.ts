@@ -12,7 +12,26 @@ import type {
 } from '@/platform/downloader';
 import type { Files } from '@/platform/files';
 
-import { isWrongKind, judgeHttpError, judgeResponse, looksLikeHtml } from './integrity';
+import { resumedPartName } from './fileNames';
+
+import {
+  audioHeadBytes,
+  isWrongKind,
+  judgeHttpError,
+  judgeResponse,
+  looksLikeAudio,
+  parseContentRange,
+} from './integrity';
+
+const notAudio = 'not an audio file';
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.byteLength === 0) return b;
+  const out = new Uint8Array(a.byteLength + b.byteLength);
+  out.set(a);
+  out.set(b, a.byteLength);
+  return out;
+}
 
 export interface TransferRequest {
   url: string;
@@ -41,139 +60,320 @@ export interface Transport {
 }
 
 /**
+ * The longest a try may go without receiving a byte before it is given up
+ * (and tried again, resuming). Mobile links stall for 10 to 20 s when the
+ * radio hands over or recovers from loss; a working connection, however
+ * slow, says something more often than this.
+ */
+export const silenceLimitMs = 30_000;
+
+/** Ends a try that has heard nothing for `ms`, so a stalled server holds no download for ever. */
+class Watchdog {
+  readonly controller = new AbortController();
+  fired = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopped: Promise<never>;
+  private readonly onOuterAbort = () => this.controller.abort();
+
+  constructor(
+    readonly ms: number,
+    private readonly outer: AbortSignal,
+  ) {
+    outer.addEventListener('abort', this.onOuterAbort);
+    if (outer.aborted) this.controller.abort();
+    this.stopped = new Promise<never>((_, reject) => {
+      const stop = () =>
+        reject(new Error(this.fired ? `nothing received for ${ms} ms` : 'canceled'));
+      if (this.controller.signal.aborted) stop();
+      else this.controller.signal.addEventListener('abort', stop);
+    });
+    this.stopped.catch(() => {});
+    this.heard();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  heard(): void {
+    clearTimeout(this.timer);
+    if (this.controller.signal.aborted) return;
+    this.timer = setTimeout(() => {
+      this.fired = true;
+      this.controller.abort();
+    }, this.ms);
+  }
+
+  /** `work`, or a rejection as soon as the try is stopped, even where `work` ignores the signal. */
+  within<T>(work: Promise<T>): Promise<T> {
+    work.catch(() => {});
+    return Promise.race([work, this.stopped]);
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.outer.removeEventListener('abort', this.onOuterAbort);
+  }
+}
+
+export interface TransportOptions {
+  /** See `silenceLimitMs`. */
+  silenceMs?: number;
+}
+
+/**
  * The transport over an opener, streaming the body piece by piece into a
  * file of the files port. At most the opener's pieces are held at a time.
  */
-export function streamTransport(files: Files, open: Opener): Transport {
+export function streamTransport(
+  files: Files,
+  open: Opener,
+  options: TransportOptions = {},
+): Transport {
+  const silenceMs = options.silenceMs ?? silenceLimitMs;
   return {
-    async transfer({ url, path, offset, signal, onProgress }) {
-      const headers: Record<string, string> = {};
-      if (offset > 0) headers.Range = `bytes=${offset}-`;
-      let response: OpenedResponse;
+    async transfer(request) {
+      const watch = new Watchdog(silenceMs, request.signal);
       try {
-        response = await open(url, headers, signal);
-      } catch (error) {
-        if (signal.aborted) return { kind: 'canceled' };
-        return {
-          kind: 'retry',
-          reason: `no response: ${String(error)}`,
-          bytes: offset,
-          resumable: true,
-        };
-      }
-      const verdict = judgeResponse({
-        status: response.status,
-        contentType: response.header('content-type'),
-        contentLength: response.header('content-length'),
-        contentRange: response.header('content-range'),
-        contentEncoding: response.header('content-encoding'),
-        offset,
-      });
-      if (verdict.action !== 'write') {
-        await response.cancel().catch(() => {});
-        if (verdict.action === 'fail') return { kind: 'fail', reason: verdict.reason };
-        return {
-          kind: 'retry',
-          reason: verdict.reason,
-          bytes: verdict.restart ? 0 : offset,
-          resumable: !verdict.restart,
-        };
-      }
-      const { append, total } = verdict;
-      let bytes = append ? offset : 0;
-      // The temporary file opens while the first piece is on its way; an
-      // HTML page leaves it empty, and the downloader deletes it with the task.
-      const opening = files.openWriter(path, { append });
-      opening.catch(() => {});
-      let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
-      try {
-        let first = true;
-        for (;;) {
-          const value = await response.read();
-          if (value === null) break;
-          if (value.byteLength === 0) continue;
-          if (first) {
-            first = false;
-            if (!append && looksLikeHtml(value)) {
-              await response.cancel().catch(() => {});
-              await (await opening.catch(() => null))?.abort().catch(() => {});
-              return { kind: 'fail', reason: 'an HTML page, not a recording' };
-            }
-          }
-          writer ??= await opening;
-          await writer.write(value);
-          bytes += value.byteLength;
-          onProgress(bytes, total);
-        }
-        writer ??= await opening;
-        await writer.close();
-        writer = null;
-        return { kind: 'ended', bytes, total };
-      } catch (error) {
-        // What reached the file stays there for a resume.
-        const open = writer ?? (await opening.catch(() => null));
-        if (open !== null) await open.close().catch(() => open.abort());
-        await response.cancel().catch(() => {});
-        if (signal.aborted) return { kind: 'canceled' };
-        const kept = (await files.size(path).catch(() => null)) ?? 0;
-        return { kind: 'retry', reason: `dropped: ${String(error)}`, bytes: kept, resumable: true };
+        return await streamOnce(files, open, request, watch);
+      } finally {
+        watch.dispose();
       }
     },
   };
 }
 
+async function streamOnce(
+  files: Files,
+  open: Opener,
+  { url, path, offset, signal, onProgress }: TransferRequest,
+  watch: Watchdog,
+): Promise<TransferOutcome> {
+  const headers: Record<string, string> = {};
+  if (offset > 0) headers.Range = `bytes=${offset}-`;
+  let response: OpenedResponse;
+  try {
+    response = await watch.within(open(url, headers, watch.signal));
+    watch.heard();
+  } catch (error) {
+    if (signal.aborted) return { kind: 'canceled' };
+    return {
+      kind: 'retry',
+      reason: `no response: ${String(error)}`,
+      bytes: offset,
+      resumable: true,
+    };
+  }
+  const verdict = judgeResponse({
+    status: response.status,
+    contentType: response.header('content-type'),
+    contentLength: response.header('content-length'),
+    contentRange: response.header('content-range'),
+    contentEncoding: response.header('content-encoding'),
+    offset,
+  });
+  if (verdict.action !== 'write') {
+    await response.cancel().catch(() => {});
+    if (verdict.action === 'fail') return { kind: 'fail', reason: verdict.reason };
+    return {
+      kind: 'retry',
+      reason: verdict.reason,
+      bytes: verdict.restart ? 0 : offset,
+      resumable: !verdict.restart,
+    };
+  }
+  const { append, total } = verdict;
+  let bytes = append ? offset : 0;
+  // The temporary file opens while the first piece is on its way; a body
+  // that is no recording leaves it empty, and the downloader deletes it
+  // with the task.
+  const opening = files.openWriter(path, { append });
+  opening.catch(() => {});
+  let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
+  const refuse = async (): Promise<TransferOutcome> => {
+    await response.cancel().catch(() => {});
+    await (await opening.catch(() => null))?.abort().catch(() => {});
+    return { kind: 'fail', reason: notAudio };
+  };
+  // A resumed body continues a start that was judged on the first try.
+  let head: Uint8Array | null = append ? null : new Uint8Array(0);
+  try {
+    for (;;) {
+      const value = await watch.within(response.read());
+      watch.heard();
+      if (value === null) break;
+      if (value.byteLength === 0) continue;
+      let piece = value;
+      if (head !== null) {
+        head = joined(head, value);
+        if (head.byteLength < audioHeadBytes) continue;
+        if (!looksLikeAudio(head)) return await refuse();
+        piece = head;
+        head = null;
+      }
+      writer ??= await opening;
+      await writer.write(piece);
+      watch.heard();
+      bytes += piece.byteLength;
+      onProgress(bytes, total);
+    }
+    if (head !== null) return await refuse();
+    writer ??= await opening;
+    await writer.close();
+    writer = null;
+    return { kind: 'ended', bytes, total };
+  } catch (error) {
+    // What reached the file stays there for a resume.
+    const open = writer ?? (await opening.catch(() => null));
+    if (open !== null) await open.close().catch(() => open.abort());
+    await response.cancel().catch(() => {});
+    if (signal.aborted) return { kind: 'canceled' };
+    const kept = (await files.size(path).catch(() => null)) ?? 0;
+    return { kind: 'retry', reason: `dropped: ${String(error)}`, bytes: kept, resumable: true };
+  }
+}
+
 /**
- * The transport over a platform that carries each try into the file by
- * itself (a phone's background transfers): the same rules, applied to what
- * it reports.
+ * The transport over a platform that carries each try into a file by itself
+ * (a phone's background transfers): the same rules, applied to what it
+ * reports. A try that resumes is carried into a file of its own, added to
+ * the temporary file once it is in.
  */
-export function backgroundTransport(downloads: BackgroundDownloads): Transport {
+export function backgroundTransport(
+  downloads: BackgroundDownloads,
+  files: Files,
+  options: TransportOptions = {},
+): Transport {
+  const silenceMs = options.silenceMs ?? silenceLimitMs;
   return {
-    async transfer({ url, path, signal, onProgress }) {
-      // The platform resumes within one try by itself; a new try starts over.
-      const stop = new AbortController();
-      const abort = () => stop.abort();
-      signal.addEventListener('abort', abort);
-      let refused: string | null = null;
-      let end;
+    async transfer(request) {
+      const watch = new Watchdog(silenceMs, request.signal);
       try {
-        end = await downloads.start({
-          url,
-          headers: {},
-          destination: path,
-          signal: stop.signal,
-          onHead: (header) => {
-            const type = header('content-type');
-            if (!isWrongKind(type)) return;
-            refused = `wrong kind: ${type}`;
-            stop.abort();
-          },
-          onProgress,
-        });
+        return await backgroundOnce(downloads, files, request, watch);
       } finally {
-        signal.removeEventListener('abort', abort);
+        watch.dispose();
       }
-      if (refused !== null) return { kind: 'fail', reason: refused };
-      if (end.kind === 'canceled' || signal.aborted) return { kind: 'canceled' };
-      if (end.kind === 'error') {
-        const verdict = end.status === null ? null : judgeHttpError(end.status, 0);
-        if (verdict?.action === 'fail') return { kind: 'fail', reason: verdict.reason };
-        return { kind: 'retry', reason: end.message, bytes: 0, resumable: false };
-      }
-      let html = false;
-      try {
-        html = looksLikeHtml(await downloads.readHead(path, 512));
-      } catch {
-        // Unreadable: the length check still decides.
-      }
-      if (html) return { kind: 'fail', reason: 'an HTML page, not a recording' };
-      return { kind: 'ended', bytes: end.bytes, total: end.total };
     },
     settleLeftovers: () => downloads.stopLeftovers(),
   };
 }
 
+/** Appends the file `from` to the file `to` and removes `from`; the bytes appended. */
+async function appendFile(
+  downloads: BackgroundDownloads,
+  files: Files,
+  from: string,
+  to: string,
+): Promise<number> {
+  const writer = await files.openWriter(to, { append: true });
+  let at = 0;
+  try {
+    for (;;) {
+      const piece = await downloads.read(from, at, 1 << 20);
+      if (piece.byteLength === 0) break;
+      await writer.write(piece);
+      at += piece.byteLength;
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => {});
+    throw error;
+  }
+  await files.delete(from);
+  return at;
+}
+
+async function backgroundOnce(
+  downloads: BackgroundDownloads,
+  files: Files,
+  { url, path, offset, signal, onProgress }: TransferRequest,
+  watch: Watchdog,
+): Promise<TransferOutcome> {
+  const resuming = offset > 0;
+  const target = resuming ? resumedPartName(path) : path;
+  let refused: string | null = null;
+  // Where the answer to a Range starts (null: the whole body came).
+  let rangeStart: number | null = null;
+  let rangeTotal: number | null = null;
+  const end = await downloads.start({
+    url,
+    headers: resuming ? { Range: `bytes=${offset}-` } : {},
+    destination: target,
+    signal: watch.signal,
+    onHead: (header) => {
+      watch.heard();
+      const type = header('content-type');
+      if (isWrongKind(type)) {
+        refused = `wrong kind: ${type}`;
+        watch.controller.abort();
+        return;
+      }
+      const range = resuming ? parseContentRange(header('content-range')) : null;
+      if (range !== null) [rangeStart, rangeTotal] = range;
+    },
+    onProgress: (bytes, total) => {
+      watch.heard();
+      if (rangeStart === offset) onProgress(offset + bytes, rangeTotal);
+      else onProgress(bytes, total);
+    },
+  });
+  const kept = async () => (resuming ? offset : ((await files.size(path).catch(() => null)) ?? 0));
+  if (resuming && (end.kind !== 'done' || rangeStart !== offset))
+    await files.delete(target).catch(() => {});
+  if (refused !== null) return { kind: 'fail', reason: refused };
+  if (signal.aborted) return { kind: 'canceled' };
+  if (watch.fired)
+    return {
+      kind: 'retry',
+      reason: `nothing received for ${watch.ms} ms`,
+      bytes: await kept(),
+      resumable: true,
+    };
+  if (end.kind === 'canceled') return { kind: 'canceled' };
+  if (end.kind === 'error') {
+    const verdict = end.status === null ? null : judgeHttpError(end.status, offset);
+    if (verdict?.action === 'fail') return { kind: 'fail', reason: verdict.reason };
+    const restart = verdict?.action === 'retry' && verdict.restart;
+    return {
+      kind: 'retry',
+      reason: end.message,
+      bytes: restart ? 0 : await kept(),
+      resumable: !restart,
+    };
+  }
+  if (resuming) {
+    if (rangeStart === offset) {
+      try {
+        const added = await appendFile(downloads, files, target, path);
+        return { kind: 'ended', bytes: offset + added, total: rangeTotal };
+      } catch (error) {
+        await files.delete(target).catch(() => {});
+        return {
+          kind: 'retry',
+          reason: `not appended: ${String(error)}`,
+          bytes: 0,
+          resumable: false,
+        };
+      }
+    }
+    if (rangeStart !== null)
+      return {
+        kind: 'retry',
+        reason: `range starts at ${rangeStart}, not ${offset}`,
+        bytes: 0,
+        resumable: false,
+      };
+    // The server sent the whole body instead: it replaces what was there.
+    await files.move(target, path);
+  }
+  const head = await downloads.read(path, 0, audioHeadBytes).catch(() => null);
+  if (head === null || !looksLikeAudio(head)) return { kind: 'fail', reason: notAudio };
+  return { kind: 'ended', bytes: end.bytes, total: end.total };
+}
+
 /** The transport over whichever shape the platform's downloader port has. */
 export function transportFor(files: Files, port: DownloadTransport): Transport {
-  return port.kind === 'stream' ? streamTransport(files, port.open) : backgroundTransport(port);
+  return port.kind === 'stream'
+    ? streamTransport(files, port.open)
+    : backgroundTransport(port, files);
 }

@@ -26,6 +26,7 @@ import {
 } from './contentActions';
 import { savedFileName } from './downloadedFile';
 import { downloadFolder as folder, sendToPort } from './listPlatform';
+import { until } from '../../../test/until';
 
 const FOLDER = 44;
 const CATEGORY = 5;
@@ -118,7 +119,7 @@ describe('downloadContent', () => {
       () => void loadFolderContents(FOLDER, false).then((l) => (reloaded = l)),
     );
     expect(shownWith).toEqual([[item]]);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => reloaded.length > 0);
     expect(reloaded[0]).toMatchObject({
       id: 2,
       audioSavePath: '/docs/mp3/2.mp3',
@@ -184,8 +185,7 @@ describe('deleteDownload', () => {
     expect(rebuilt[0]!.map((c) => c.id)).toEqual([3, 1]);
     expect(await stored(2)).toMatchObject({ audioSavePath: null, audioSaveDate: 0, title: 't2' });
     expect(await counts()).toEqual({ folder: 2, category: 2 });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(existsSync(path.join(documents, 'mp3', '2.mp3'))).toBe(false);
+    await until(() => !existsSync(path.join(documents, 'mp3', '2.mp3')));
     expect(existsSync(path.join(documents, 'mp3', '1.mp3'))).toBe(true);
   });
 
@@ -206,8 +206,7 @@ describe('deleteDownload', () => {
     const moved = (await stored(1)).copyWith({ audioSavePath: '/old/place/mp3/1.mp3' });
     await db.updateContent(moved);
     await run([moved], 1).done;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(existsSync(path.join(documents, 'mp3', '1.mp3'))).toBe(false);
+    await until(() => !existsSync(path.join(documents, 'mp3', '1.mp3')));
   });
 
   it('a failed write keeps the file, the row and the record, tells nobody and reaches the caller', async () => {

@@ -13,6 +13,7 @@ import {
   toggleResultFavourite,
   type TitleQuery,
 } from './search';
+import { until } from '../../../test/until';
 
 let db: OfflineDatabase;
 
@@ -193,11 +194,6 @@ describe('result favourites', () => {
     expect(await db.getAllFavContents()).toEqual([]);
   });
 });
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!done()) throw new Error('timed out');
-}
 
 describe('resultTapEffect', () => {
   const tests = (downloaded: boolean) => ({

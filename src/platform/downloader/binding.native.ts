@@ -81,10 +81,11 @@ const background: BackgroundDownloads = {
       task.start();
     }),
 
-  readHead: async (path, bytes) => {
+  read: async (path, offset, length) => {
     const handle = fileOf(path).open();
     try {
-      return handle.readBytes(bytes);
+      handle.offset = offset;
+      return handle.readBytes(Math.max(0, Math.min(length, (handle.size ?? 0) - offset)));
     } finally {
       handle.close();
     }

@@ -19,7 +19,7 @@ export interface NodeOpenerOptions {
   pieceBytes?: number;
   /** The socket is paused while this many bytes wait to be read. */
   bufferBytes?: number;
-  /** No byte for this long ends the request with an error (fetch's own limit). */
+  /** No byte for this long ends the request with an error. */
   idleTimeoutMs?: number;
 }
 
@@ -145,7 +145,7 @@ class GatheredBody {
 export function nodeOpener(options: NodeOpenerOptions = {}): Opener {
   const pieceBytes = options.pieceBytes ?? 512 * 1024;
   const bufferBytes = Math.max(pieceBytes, options.bufferBytes ?? 2 * 1024 * 1024);
-  const idleTimeoutMs = options.idleTimeoutMs ?? 300_000;
+  const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
   return async (address, headers, signal): Promise<OpenedResponse> => {
     let url = new URL(address);
     let response = await get(url, headers, signal, idleTimeoutMs);

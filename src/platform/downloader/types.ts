@@ -61,8 +61,8 @@ export type BackgroundEnd =
 export interface BackgroundDownloads {
   kind: 'background';
   start(request: BackgroundRequest): Promise<BackgroundEnd>;
-  /** Up to `bytes` first bytes of the file at `path`. */
-  readHead(path: string, bytes: number): Promise<Uint8Array>;
+  /** Up to `length` bytes of the file at `path` from `offset` (fewer at its end). */
+  read(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Stops the transfers an earlier run of the app left going (known by their task ids). */
   stopLeftovers(): Promise<void>;
 }

@@ -2,7 +2,11 @@
 // module is loaded on first use), otherwise the stand-in.
 import { firebaseApp, isFirebaseConfigured } from '@/platform/firebase/app.native';
 import { once, type PortBinding } from '@/platform/port';
-import { createFirebaseRemoteConfig, minimumFetchIntervalMillis } from './firebaseClient';
+import {
+  createFirebaseRemoteConfig,
+  fetchTimeoutMillis,
+  minimumFetchIntervalMillis,
+} from './firebaseClient';
 import { createStandInRemoteConfig } from './standIn';
 import type { RemoteConfig } from './types';
 
@@ -11,7 +15,7 @@ function createNativeRemoteConfig(): RemoteConfig {
     const app = await firebaseApp();
     const sdk = await import('@react-native-firebase/remote-config');
     const rc = sdk.getRemoteConfig(app);
-    rc.settings = { minimumFetchIntervalMillis, fetchTimeoutMillis: 60_000 };
+    rc.settings = { minimumFetchIntervalMillis, fetchTimeoutMillis };
     return { rc, sdk };
   });
 }

@@ -2,7 +2,11 @@
 // use, so a build without Firebase never loads it), otherwise the stand-in.
 import { firebaseApp, isFirebaseConfigured } from '@/platform/firebase/app.web';
 import { once, type PortBinding } from '@/platform/port';
-import { createFirebaseRemoteConfig, minimumFetchIntervalMillis } from './firebaseClient';
+import {
+  createFirebaseRemoteConfig,
+  fetchTimeoutMillis,
+  minimumFetchIntervalMillis,
+} from './firebaseClient';
 import { createStandInRemoteConfig } from './standIn';
 import type { RemoteConfig } from './types';
 
@@ -11,6 +15,7 @@ function createWebRemoteConfig(): RemoteConfig {
     const { app, sdk } = await firebaseApp();
     const rc = sdk.remoteConfig.getRemoteConfig(app);
     rc.settings.minimumFetchIntervalMillis = minimumFetchIntervalMillis;
+    rc.settings.fetchTimeoutMillis = fetchTimeoutMillis;
     return { rc, sdk: sdk.remoteConfig };
   });
 }

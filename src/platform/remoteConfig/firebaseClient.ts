@@ -5,6 +5,9 @@ import type { RemoteConfig } from './types';
 /** How long a fetched remote configuration is reused before Firebase asks again. */
 export const minimumFetchIntervalMillis = 60 * 60 * 1000;
 
+/** The longest one fetch may take: the answer is small, and the start-up check waits for it. */
+export const fetchTimeoutMillis = 20_000;
+
 /** The calls this client makes on a Firebase Remote Config SDK. */
 interface FirebaseRemoteConfigSdk<Rc> {
   fetchConfig(rc: Rc): Promise<void>;

@@ -18,6 +18,12 @@ function asText(value: unknown): string | undefined {
 }
 
 /**
+ * The longest one fetch may take, from the request to the end of the answer.
+ * The answer is a few hundred bytes, and the start-up check waits for it.
+ */
+export const standInDeadlineMillis = 20_000;
+
+/**
  * `url` is read on every fetch so that a changed setting takes effect.
  * A transport failure, an HTTP error or an answer that is not a JSON object
  * all reject: the caller must not mistake a failed fetch for "nothing published".
@@ -25,31 +31,54 @@ function asText(value: unknown): string | undefined {
 export function createStandInRemoteConfig(
   url: () => string = () => settings.remoteConfigUrl,
   fetchFn: typeof fetch = (...args) => fetch(...args),
+  deadlineMillis: number = standInDeadlineMillis,
 ): RemoteConfig {
   let fetched: Record<string, string> | null = null;
   let active: Record<string, string> = {};
 
   async function load(): Promise<void> {
     const address = url();
-    let response: Response;
-    try {
-      response = await fetchFn(address, {
-        headers: { accept: 'application/json' },
-        cache: 'no-store',
-      });
-    } catch (error) {
-      throw new RemoteConfigFetchError(`remote config unreachable: ${address}`, { cause: error });
-    }
-    if (!response.ok) {
-      throw new RemoteConfigFetchError(
-        `remote config answered HTTP ${response.status}: ${address}`,
-      );
-    }
+    const abort = new AbortController();
+    // Races every wait, so the deadline holds even where a fetch ignores its signal.
+    let missed!: (error: Error) => void;
+    const deadline = new Promise<never>((_, reject) => (missed = reject));
+    deadline.catch(() => {});
+    const timer = setTimeout(() => {
+      missed(new RemoteConfigFetchError(`remote config: no answer within ${deadlineMillis} ms`));
+      abort.abort();
+    }, deadlineMillis);
     let body: unknown;
     try {
-      body = await response.json();
-    } catch (error) {
-      throw new RemoteConfigFetchError(`remote config is not JSON: ${address}`, { cause: error });
+      let response: Response;
+      try {
+        response = await Promise.race([
+          fetchFn(address, {
+            headers: { accept: 'application/json' },
+            cache: 'no-store',
+            signal: abort.signal,
+          }),
+          deadline,
+        ]);
+      } catch (error) {
+        if (error instanceof RemoteConfigFetchError) throw error;
+        throw new RemoteConfigFetchError(`remote config unreachable: ${address}`, { cause: error });
+      }
+      if (!response.ok) {
+        response.body?.cancel().catch(() => {});
+        throw new RemoteConfigFetchError(
+          `remote config answered HTTP ${response.status}: ${address}`,
+        );
+      }
+      try {
+        body = await Promise.race([response.json(), deadline]);
+      } catch (error) {
+        if (error instanceof RemoteConfigFetchError) throw error;
+        throw new RemoteConfigFetchError(`remote config is not JSON: ${address}`, {
+          cause: error,
+        });
+      }
+    } finally {
+      clearTimeout(timer);
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new RemoteConfigFetchError(`remote config is not a JSON object: ${address}`);

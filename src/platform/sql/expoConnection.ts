@@ -11,6 +11,19 @@ import type {
   SqlValue,
 } from './types';
 
+/**
+ * The params, refused when a text holds a NUL character: the web's SQLite
+ * binds a text as a C string and would keep only what comes before it.
+ */
+function bindable(params: readonly SqlValue[]): SqlValue[] {
+  for (const [i, p] of params.entries())
+    if (typeof p === 'string' && p.includes('\u0000'))
+      throw new TypeError(
+        `parameter ${i + 1} holds a NUL character, which SQLite here would cut off`,
+      );
+  return [...params];
+}
+
 class ExpoConnection implements SqlConnection {
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
@@ -19,7 +32,7 @@ class ExpoConnection implements SqlConnection {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const r = await this.db.runAsync(sql, [...params]);
+    const r = await this.db.runAsync(sql, bindable(params));
     return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
   }
 
@@ -33,8 +46,8 @@ class ExpoConnection implements SqlConnection {
     return { results };
   }
 
-  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.getAllAsync<SqlRow>(sql, [...params]);
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, bindable(params));
   }
 
   async getUserVersion(): Promise<number> {

@@ -1,5 +1,5 @@
 // The download dialog over a scripted downloader.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -57,16 +57,13 @@ afterEach(() => {
 });
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
-/** Lets the queue's file system calls and port deliveries run. */
-const flush = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 describe('DownloadFilesWidget', () => {
   test('an empty list opens finished: the title, 0 / 0 and the close button', async () => {
     const onClosed = jest.fn();
     render(<DialogHost />);
     act(() => DownloadFilesWidget.show(null, [], onClosed, jest.fn()));
-    await flush();
-    expect(text('download-files-title')).toBe(texts.downloadFinishedTitle);
+    await waitFor(() => expect(text('download-files-title')).toBe(texts.downloadFinishedTitle));
     expect(text('download-files-counter')).toBe('0 / 0');
     expect(screen.getByText(texts.downloadClose)).toBeTruthy();
 
@@ -90,19 +87,19 @@ describe('DownloadFilesWidget', () => {
     const onClosed = jest.fn();
     render(<DialogHost />);
     act(() => DownloadFilesWidget.show(null, items, onClosed, onItemDownloaded));
-    await flush();
-    expect(text('download-files-title')).toBe('وتاری یەکەم');
+    // The queue takes the task's id once the downloader has answered.
+    await waitFor(() => expect(downloader.enqueued).toHaveLength(1));
+    await waitFor(() => expect(text('download-files-title')).toBe('وتاری یەکەم'));
     expect(text('download-files-counter')).toBe('1 / 1');
     expect(screen.getByText(texts.downloadStop)).toBeTruthy();
 
     for (const p of [0, 50]) {
       act(() => downloader.callback!('t1', 2, p));
-      await flush();
-      expect(text('download-files-percent')).toBe(`${p} %`);
+      await waitFor(() => expect(text('download-files-percent')).toBe(`${p} %`));
       expect(screen.getByTestId('download-files-progress').props.accessibilityValue.now).toBe(p);
     }
     act(() => downloader.callback!('t1', 3, 100));
-    await flush();
+    await waitFor(() => expect(text('download-files-title')).toBe(texts.downloadFinishedTitle));
     expect(text('download-files-percent')).toBe('100 %');
     expect(onItemDownloaded).toHaveBeenCalledWith(items[0], '/docs/mp3/t1.mp3');
     expect(text('download-files-title')).toBe(texts.downloadFinishedTitle);
