@@ -10,6 +10,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
+
 export const flightEnabled = true;
 
 /** How long a copy takes from the tile to the header. */
@@ -176,6 +178,8 @@ export function FlightLayer() {
 function FlyingCopy({ flight }: { flight: Flight }) {
   const [progress] = useState(() => new Animated.Value(0));
   const { from, to } = flight;
+  // Both ends are measured in the window; the layer spans the app's screen.
+  const { left } = useScreenSize();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -196,7 +200,7 @@ function FlyingCopy({ flight }: { flight: Flight }) {
     <Animated.View
       style={{
         position: 'absolute',
-        left: to.x,
+        left: to.x - left,
         top: to.y,
         width: to.width,
         height: to.height,
