@@ -315,6 +315,11 @@ test(
     ] as const) {
       await page.keyboard.press(key);
       expect([key, await poll(paused, (p) => p === expected, 5000)]).toEqual([key, expected]);
+      // The next key toggles from the state the app shows, which follows the
+      // element's own events: wait for the screen to show it.
+      await page
+        .getByTestId(expected ? 'audio-player-play' : 'audio-player-pause')
+        .waitFor({ state: 'visible', timeout: 20_000 });
     }
     await closePlayer(page);
   }),

@@ -13,6 +13,7 @@ import {
   type HandedCall,
 } from './app';
 import { phone, track, setUpBrowserTests } from './harness';
+import { columnWidth } from '../src/ui/hooks/columnWidth';
 
 const e2e = setUpBrowserTests();
 
@@ -186,11 +187,13 @@ test(
       .getAttribute('src');
     expect(frameSrc).toBe(expectedMapAddress);
 
-    for (const width of [phone.width, 600]) {
-      await page.setViewportSize({ width, height: phone.height });
+    for (const window of [phone.width, 600]) {
+      await page.setViewportSize({ width: window, height: phone.height });
+      // Wider than a phone, the app's screen is its column.
+      const width = Math.min(window, columnWidth);
       const map = await poll(
         () => rectOf(page, 'address-map'),
-        (r) => r.width > width - 40 && close(r.width, r.height),
+        (r) => r.width > width - 40 && r.width <= width && close(r.width, r.height),
       );
       expect(close(map.width, map.height)).toBe(true);
       expect(map.width).toBeGreaterThan(width - 40);

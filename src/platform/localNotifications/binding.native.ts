@@ -92,7 +92,7 @@ class ExpoLocalNotifications implements LocalNotifications {
     this.channels.add(channel.id);
   }
 
-  async show(n: LocalNotification): Promise<void> {
+  async show(n: LocalNotification): Promise<boolean> {
     await this.ensureChannel(n.channel);
     await Notifications.scheduleNotificationAsync({
       // The same identifier replaces the notice still shown.
@@ -109,6 +109,7 @@ class ExpoLocalNotifications implements LocalNotifications {
       },
       trigger: Platform.OS === 'android' ? { channelId: n.channel.id } : null,
     });
+    return true;
   }
 }
 

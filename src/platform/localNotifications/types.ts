@@ -68,6 +68,9 @@ export interface LocalNotifications {
     settings: LocalNotificationSettings,
     onSelect: (payload: string) => void,
   ): Promise<void>;
-  /** Shows a notice now. */
-  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Shows a notice now. False when the system refuses to show it (in a
+   * browser, notices not permitted); phones do not tell, and say true.
+   */
+  show(notification: LocalNotification): Promise<boolean>;
 }

@@ -17,6 +17,8 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
+
 type ViewInstance = ComponentRef<typeof View>;
 
 export const flightEnabled = true;
@@ -185,6 +187,8 @@ export function FlightLayer() {
 function FlyingCopy({ flight }: { flight: Flight }) {
   const [progress] = useState(() => new Animated.Value(0));
   const { from, to } = flight;
+  // Both ends are measured in the window; the layer spans the app's screen.
+  const { left } = useScreenSize();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -205,7 +209,7 @@ function FlyingCopy({ flight }: { flight: Flight }) {
     <Animated.View
       style={{
         position: 'absolute',
-        left: to.x,
+        left: to.x - left,
         top: to.y,
         width: to.width,
         height: to.height,

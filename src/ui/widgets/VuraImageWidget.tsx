@@ -1,6 +1,7 @@
 // Every screen's header: the pattern, a title and an optional back button.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { pop } from '@/ui/navigation';
 import { texts } from '@/shared/texts';
@@ -35,7 +36,7 @@ export interface VuraImageWidgetProps {
  * hands `true` to the screen that pushed it (the promise `push` returned).
  */
 export function VuraImageWidget({ child, showBackButton }: VuraImageWidgetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.box, { width, height: width / headerAspect }]} testID="vura-header">
       <Image
