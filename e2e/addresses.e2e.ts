@@ -192,6 +192,12 @@ test(
     const { page, log } = await openAt('/quran/listen/999');
     await shown(page, 'quran-route');
     expect(path(page)).toBe('/quran');
+    // Debug lines reach the console when the page is idle, after the list shows.
+    await poll(
+      async () => log.filter((l) => l.startsWith('openStartAddress:')).length,
+      (n) => n > 0,
+      20_000,
+    );
     expect(log.filter((l) => l.startsWith('openStartAddress:'))).toHaveLength(1);
     expect(await page.getByTestId('audio-player-route').count()).toBe(0);
   }),
