@@ -192,7 +192,7 @@ test(
     const { page, log } = await openAt('/quran/listen/999');
     await shown(page, 'quran-route');
     expect(path(page)).toBe('/quran');
-    // The console line may come after the screen shows.
+    // Debug lines reach the console when the page is idle, after the list shows.
     await poll(
       async () => log.filter((l) => l.startsWith('openStartAddress:')).length,
       (n) => n > 0,
