@@ -97,6 +97,10 @@ const config: ExpoConfig = {
       { backgroundColor: '#009688', image: './assets/images/splash-icon.png' },
     ],
     'expo-sqlite',
+    // The app's FCM defaults win over the messaging library's own. Listed
+    // before expo-notifications: plugins' manifest changes run last-listed
+    // first, and this one marks the entries that plugin writes.
+    './plugins/withFirebaseMessagingDefaults',
     // Local notices and FCM notices: small icon, colour, and FCM's default channel.
     [
       'expo-notifications',
@@ -109,10 +113,19 @@ const config: ExpoConfig = {
       'expo-audio',
       { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
     ],
-    // Downloads go on with the app in the background: the iOS background
-    // session handler in the AppDelegate and MMKV (1.3.16, its default) for
-    // the Android task store.
+    // Downloads go on with the app in the background: MMKV (1.3.16, its
+    // default) for the Android task store; the iOS background-session
+    // handler goes where UIKit calls it (plugins/withBackgroundSessionHandler).
     '@kesha-antonov/react-native-background-downloader',
+    './plugins/withBackgroundSessionHandler',
+    // Static frameworks on iOS, as React Native Firebase asks, with the
+    // Firebase SDK through CocoaPods.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    './plugins/withFirebaseCocoaPods',
+    // With the Firebase files supplied, the iOS app starts Firebase at launch.
+    './plugins/withFirebaseStart',
+    // <queries> and LSApplicationQueriesSchemes for every scheme the app opens.
+    './plugins/withLinkQueries',
   ],
 };
 

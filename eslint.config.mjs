@@ -76,4 +76,19 @@ export default tseslint.config(
     },
   },
   ...Object.keys(above).map(layerRule),
+  {
+    // In a wide browser window the app draws in a column, not the window:
+    // every size a layout takes comes from one hook.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/hooks/useScreenSize.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportSpecifier[imported.name=/^(useWindowDimensions|Dimensions)$/]',
+          message: 'Take sizes from useScreenSize (src/ui/hooks/useScreenSize.ts).',
+        },
+      ],
+    },
+  },
 );

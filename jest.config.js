@@ -13,23 +13,22 @@ module.exports = {
   projects: [
     {
       displayName: 'core',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/test'],
+      testEnvironment: '<rootDir>/test/environments/node.js',
+      roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/test', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of
       // this ES module, which must be transformed too.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/test/sqliteErrorRealm.js'],
     },
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/environments/expo.js',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/test/sqliteErrorRealm.js'],
       setupFilesAfterEnv: ['<rootDir>/test/screensSetup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@react-native-firebase/.*))',

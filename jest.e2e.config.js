@@ -4,7 +4,7 @@ module.exports = {
   rootDir: __dirname,
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/test/environments/node.js',
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES
   // module, so it has to go through the transform as well.

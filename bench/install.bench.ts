@@ -2,14 +2,15 @@
 // the same order, plus the same rows written with one prepared statement per
 // table in one transaction. The server runs in a process of its own, as a
 // real one would. Run with `npm run bench`.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import type { SQLInputValue } from 'node:sqlite';
 import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { seedCategoryNames } from '@/shared/texts';
 import { setDebugPrinting } from '@/shared/debugLog';
 import { runCatalogue } from '../tools/catalogue-cli';
@@ -30,7 +31,7 @@ async function fetchAll(baseUrl: string, order: readonly string[]): Promise<void
 }
 
 function readRows(file: string, table: string): Row[] {
-  const db = new Database(file, { readonly: true });
+  const db = openDatabaseFile(file, { readOnly: true });
   try {
     return db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Row[];
   } finally {
@@ -39,24 +40,23 @@ function readRows(file: string, table: string): Row[] {
 }
 
 function insertAll(file: string, tables: [string, Row[]][]): number {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  const db = openDatabaseFile(file);
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   for (const sql of SCHEMA_STATEMENTS) db.exec(sql);
   const seed = db.prepare(
     'INSERT INTO category (CategoryId, name, sermonsCount, downloadsCount, offlineAvailable) VALUES (?, ?, 0, 0, 0)',
   );
   seedCategoryNames.forEach((name, id) => seed.run(id, name));
   const started = performance.now();
-  db.transaction(() => {
-    for (const [table, rows] of tables) {
-      const keys = Object.keys(rows[0] ?? {});
-      const insert = db.prepare(
-        `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-      );
-      for (const row of rows) insert.run(...keys.map((k) => row[k]));
-    }
-  })();
+  db.exec('BEGIN');
+  for (const [table, rows] of tables) {
+    const keys = Object.keys(rows[0] ?? {});
+    const insert = db.prepare(
+      `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    );
+    for (const row of rows) insert.run(...keys.map((k) => row[k] as SQLInputValue));
+  }
+  db.exec('COMMIT');
   // Closing writes the log back into the file, as the install's close does.
   db.close();
   return performance.now() - started;

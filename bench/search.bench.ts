@@ -1,13 +1,13 @@
 // How far the app's title search is from the floor: a search over 12,000
 // titles through the search screen's own path (the search object, the shared
 // database and its queue, the rows handed to the list) against the same
-// statement run directly on the database file with better-sqlite3. And what
-// folding costs: the screen's folded search against the same path with the
-// query that compares code points; the folded one must stay within 1.5x.
-import Database from 'better-sqlite3';
+// statement run directly on the database file with Node's own SQLite. And
+// what folding costs: the screen's folded search against the same path with
+// the query that compares code points; the folded one must stay within 1.5x.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { OfflineDatabase, SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
 import { TitleSearch, byFoldedTitle } from '@/core/library/search';
 import { seedCategoryNames } from '@/shared/texts';
@@ -37,10 +37,10 @@ const topics = [
 ];
 
 function makeDatabase(file: string): void {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  const db = openDatabaseFile(file);
+  db.exec('PRAGMA journal_mode = WAL');
   for (const sql of SCHEMA_STATEMENTS) db.exec(sql);
-  db.pragma('user_version = 1');
+  db.exec('PRAGMA user_version = 1');
   const seed = db.prepare(
     'INSERT INTO category (CategoryId, name, sermonsCount, downloadsCount, offlineAvailable) VALUES (?, ?, 0, 0, 0)',
   );
@@ -48,19 +48,19 @@ function makeDatabase(file: string): void {
   const insert = db.prepare(
     'INSERT INTO content (CategoryId, FolderId, AudioLink, VideoLink, Title, Duration, milliseconds, audioSavePath, audioSaveDate, favDate) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 0, NULL)',
   );
-  db.transaction(() => {
-    for (let i = 0; i < TITLES; i++) {
-      insert.run(
-        1 + (i % 5),
-        100 + (i % 300),
-        `https://example.org/Files/audio/${i}.mp3`,
-        '',
-        `${topics[i % topics.length]} ${i}`,
-        '12:34',
-        754_000,
-      );
-    }
-  })();
+  db.exec('BEGIN');
+  for (let i = 0; i < TITLES; i++) {
+    insert.run(
+      1 + (i % 5),
+      100 + (i % 300),
+      `https://example.org/Files/audio/${i}.mp3`,
+      '',
+      `${topics[i % topics.length]} ${i}`,
+      '12:34',
+      754_000,
+    );
+  }
+  db.exec('COMMIT');
   db.close();
 }
 
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     const app = through(search);
     const folded = through(foldedSearch);
 
-    const raw = new Database(file, { readonly: true });
+    const raw = openDatabaseFile(file, { readOnly: true });
     const statement = raw.prepare(UNION);
     const direct = async (text: string) => {
       statement.all(text + '%', '%' + text + '%');

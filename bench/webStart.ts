@@ -1,4 +1,4 @@
-// npm run bench:web: the web app against a blank Expo SDK 56 TypeScript app,
+// npm run bench:web: the web app against a blank Expo SDK 58 TypeScript app,
 // as a new user meets them (360 × 740, 4× CPU slowdown in Chromium, a fresh
 // profile per run, 7 runs, medians), and prints the four figures of the
 // start-up goals:
@@ -13,9 +13,10 @@
 // model of the production host: compression, hashed files kept for good).
 // The app's server sits behind a byte-counting relay, so that what a start
 // fetches over the network is counted whoever fetches it (the page, its
-// workers or the service worker). The blank app is the pinned
-// devDependency expo-template-blank-typescript, exported from a copy that
-// uses this project's node_modules.
+// workers or the service worker). The blank app is Expo's
+// expo-template-blank-typescript at the version pinned below (taken once
+// with npm pack, see tools/templates.ts), exported from a copy that uses
+// this project's node_modules.
 //
 //   npm run bench:web                 export both, 7 runs
 //   npm run bench:web -- --runs 3     fewer runs
@@ -23,15 +24,7 @@
 //
 // Exits 1 when a figure misses its goal.
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -42,8 +35,10 @@ import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
 import { findChromium } from './webExport';
 import { quietBrowserFlags } from '../e2e/harness';
+import { templateTarball } from '../tools/templates';
 
 const root = resolve(__dirname, '..');
+const blankTemplate = 'expo-template-blank-typescript@58.0.2';
 const work = join(tmpdir(), 'vuruvovu-bench-web');
 const appDist = join(work, 'app-dist');
 const blankDir = join(work, 'blank-app');
@@ -75,13 +70,19 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string>): vo
 }
 
 function makeBlankApp(): void {
-  const template = join(root, 'node_modules', 'expo-template-blank-typescript');
-  const version = (
-    JSON.parse(readFileSync(join(template, 'package.json'), 'utf8')) as { version: string }
-  ).version;
   rmSync(blankDir, { recursive: true, force: true });
   mkdirSync(blankDir, { recursive: true });
-  cpSync(template, blankDir, { recursive: true });
+  const untar = spawnSync('tar', [
+    '-xzf',
+    templateTarball(blankTemplate),
+    '-C',
+    blankDir,
+    '--strip-components=1',
+  ]);
+  if (untar.status !== 0) throw new Error(`cannot unpack ${blankTemplate}: ${untar.stderr}`);
+  const version = (
+    JSON.parse(readFileSync(join(blankDir, 'package.json'), 'utf8')) as { version: string }
+  ).version;
   // The template's own dependencies (expo, react, react-native) are this
   // project's versions; the web ones a new project adds with `expo install`
   // (react-dom, react-native-web, @expo/metro-runtime) are here too.

@@ -349,9 +349,10 @@ test(
     );
     expect(await mark.getAttribute('aria-pressed')).toBe('true');
 
+    // The reload opens the list again at its own address.
     await page.reload({ waitUntil: 'domcontentloaded' });
     await waitForHome(page);
-    await openProphetFolder(page);
+    await row(page, 2).root.waitFor({ state: 'visible', timeout: 20_000 });
     const again = row(page, 2).favourite;
     expect(await again.getAttribute('aria-label')).toBe(texts.favouriteRemove);
     expect(await again.getAttribute('aria-pressed')).toBe('true');

@@ -3,10 +3,10 @@
 // the origin's private file system behind a 4096-byte header that starts with
 // the file's path; the database and its write-ahead log are copied out and
 // opened with SQLite here.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { openDatabaseFile } from '../src/platform/sql/nodeSqlite.node';
 import type { BrowserContext } from 'playwright-core';
 
 const readPool = `(async () => {
@@ -68,15 +68,20 @@ export async function readStoredCatalogue(
     }
     for (const name of names)
       writeFileSync(join(dir, basename(name)), Buffer.from(files[name]!, 'base64'));
-    const db = new Database(join(dir, 'OfflineData.db'));
+    const db = openDatabaseFile(join(dir, 'OfflineData.db'));
     try {
-      const ids = (sql: string) => db.prepare(sql).pluck().all() as number[];
+      const ids = (sql: string) =>
+        db
+          .prepare(sql)
+          .all()
+          .map((row) => Object.values(row)[0] as number);
       return {
         categories: db
           .prepare(
             'SELECT CategoryId, name, offlineAvailable, sermonsCount FROM category ORDER BY id',
           )
-          .all() as StoredCatalogue['categories'],
+          .all()
+          .map((row) => ({ ...row })) as StoredCatalogue['categories'],
         folderIds: ids('SELECT FolderID FROM folder ORDER BY FolderID'),
         contentIds: ids('SELECT id FROM content ORDER BY id'),
         quranIds: ids('SELECT id FROM quran ORDER BY id'),

@@ -16,9 +16,13 @@ export interface E2E {
   browser: Browser;
   /** The origin the web export was built for and the server listens on. */
   baseUrl: string;
-  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
-  /** Opens the app in a new page of the context and waits for its document. */
-  openApp(context: BrowserContext): Promise<Page>;
+  /** A fresh profile; `desktop` is a mouse-driven window at one device pixel per CSS pixel. */
+  newContext(
+    viewport?: { width: number; height: number },
+    options?: { desktop?: boolean },
+  ): Promise<BrowserContext>;
+  /** Opens the app (at `path`, the root by default) in a new page of the context and waits for its document. */
+  openApp(context: BrowserContext, path?: string): Promise<Page>;
 }
 
 const root = resolve(__dirname, '..');
@@ -82,12 +86,13 @@ export function setUpBrowserTests(): () => E2E {
       server,
       browser,
       baseUrl,
-      async newContext(viewport = phone) {
+      async newContext(viewport = phone, options = {}) {
+        const desktop = options.desktop === true;
         const context = await browser!.newContext({
           viewport,
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
+          deviceScaleFactor: desktop ? 1 : 2,
+          isMobile: !desktop,
+          hasTouch: !desktop,
           ignoreHTTPSErrors: true,
           locale: 'en-US',
         });
@@ -101,7 +106,7 @@ export function setUpBrowserTests(): () => E2E {
         );
         return context;
       },
-      async openApp(context) {
+      async openApp(context, path = '/') {
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -109,7 +114,7 @@ export function setUpBrowserTests(): () => E2E {
           if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
         });
         pages.push({ page, errors });
-        await page.goto(baseUrl + '/', { waitUntil: 'domcontentloaded' });
+        await page.goto(baseUrl + path, { waitUntil: 'domcontentloaded' });
         return page;
       },
     };

@@ -1,5 +1,5 @@
 // The browser's Back and Forward walk the app's screens, and a reload on any
-// screen comes back to a working app.
+// screen opens it again over a working app.
 import type { BrowserContext, Page } from 'playwright-core';
 import { waitForDialogToClose, waitForHome } from './app';
 import { track, setUpBrowserTests } from './harness';
@@ -57,20 +57,25 @@ test(
 );
 
 test(
-  'a reload on a pushed screen comes back to a working app',
+  'a reload on a pushed screen opens it again over a working app',
   track(async () => {
     const page = await e2e().openApp(context);
     await waitForHome(page);
     await openFromMenu(page, 'about', 'about-screen');
     await page.reload({ waitUntil: 'domcontentloaded' });
     await waitForHome(page);
-    await shown(page, 'menu-open');
+    await shown(page, 'about-screen');
+    await page.goBack();
+    await hidden(page, 'about-screen');
+    await shown(page, 'category-route');
     await openFromMenu(page, 'address', 'address-screen');
     await page.goBack();
     await shown(page, 'category-route');
-    // Back again lands on an entry of the page's earlier life: still the app.
+    // Back again lands on an entry of the page's earlier life: still the app,
+    // at its own address.
     await page.goBack();
     await shown(page, 'category-route');
+    expect(new URL(page.url()).pathname).toBe('/');
     await openFromMenu(page, 'about', 'about-screen');
   }),
 );

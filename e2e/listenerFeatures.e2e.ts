@@ -178,7 +178,9 @@ test(
       (entries) => entries.some(([a, ms]) => a === link && Math.abs(ms - left * 1000) < 1000),
     );
 
-    await page.reload({ waitUntil: 'domcontentloaded' });
+    // The app starts anew at its home screen (a reload of this address would
+    // open this player again at once).
+    await page.goto(e2e().baseUrl + '/', { waitUntil: 'domcontentloaded' });
     await waitForHome(page);
     await openProphetFolder(page);
     await listenOn(page, position);
@@ -233,7 +235,7 @@ test(
     expect(wallMs).toBeLessThan(11_500);
 
     // The rest of the queue plays at the same speed, also after a reload.
-    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.goto(e2e().baseUrl + '/', { waitUntil: 'domcontentloaded' });
     await waitForHome(page);
     await openProphetFolder(page);
     await listenOn(page, second!);

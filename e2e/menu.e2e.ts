@@ -13,6 +13,7 @@ import {
   type HandedCall,
 } from './app';
 import { phone, track, setUpBrowserTests } from './harness';
+import { columnWidth } from '../src/ui/hooks/columnWidth';
 
 const e2e = setUpBrowserTests();
 
@@ -52,6 +53,8 @@ async function gone(page: Page, testId: string) {
 }
 
 const close = (a: number, b: number) => Math.abs(a - b) <= 1;
+// The panel's size once its animation has ended, not a frame near the end.
+const settled = (a: number, b: number) => Math.abs(a - b) < 0.05;
 
 test(
   'the menu unfolds from its corner and shuts from outside and from an entry',
@@ -61,7 +64,7 @@ test(
     await openMenu(page);
     const front = await poll(
       () => rectOf(page, 'menu-panel-front'),
-      (r) => close(r.width, W - 8) && close(r.height, 380),
+      (r) => settled(r.width, W - 8) && settled(r.height, 380),
     );
     expect(front.width).toBeCloseTo(W - 8, 0);
     expect(front.height).toBeCloseTo(380, 0);
@@ -76,9 +79,10 @@ test(
     await gone(page, 'menu-entry-about');
     const shut = await poll(
       () => rectOf(page, 'menu-panel-front'),
-      (r) => close(r.width, 40) && close(r.height, 40),
+      (r) => settled(r.width, 40) && settled(r.height, 40),
     );
-    expect([shut.width, shut.height]).toEqual([40, 40]);
+    expect(shut.width).toBeCloseTo(40, 1);
+    expect(shut.height).toBeCloseTo(40, 1);
 
     // A tap on the corner while open does not shut it.
     await openMenu(page);
@@ -186,11 +190,13 @@ test(
       .getAttribute('src');
     expect(frameSrc).toBe(expectedMapAddress);
 
-    for (const width of [phone.width, 600]) {
-      await page.setViewportSize({ width, height: phone.height });
+    for (const window of [phone.width, 600]) {
+      await page.setViewportSize({ width: window, height: phone.height });
+      // Wider than a phone, the app's screen is its column.
+      const width = Math.min(window, columnWidth);
       const map = await poll(
         () => rectOf(page, 'address-map'),
-        (r) => r.width > width - 40 && close(r.width, r.height),
+        (r) => r.width > width - 40 && r.width <= width && close(r.width, r.height),
       );
       expect(close(map.width, map.height)).toBe(true);
       expect(map.width).toBeGreaterThan(width - 40);

@@ -176,7 +176,67 @@ describe('push messages', () => {
       expect(notices).toEqual([
         { tag: '11', title: 'دووەم', body: 'b2', payload: '{"type":"quran","id":"2"}' },
       ]);
+      // Shown by the browser, so not inside the app as well.
+      expect(await page.getByTestId('in-app-notice').count()).toBe(0);
     }),
+  );
+
+  test(
+    'without the permission a message shows inside the app at the top for a few seconds, and a tap opens its screen',
+    track(async () => {
+      const refused = await newContext();
+      try {
+        const page = await refused.newPage();
+        const log: string[] = [];
+        page.on('console', (m) => log.push(m.text()));
+        await page.goto(e2e().baseUrl + '/', { waitUntil: 'domcontentloaded' });
+        await waitForDialogToClose(page);
+        await shownWithin(page, 'category-route', 30_000);
+        const permission = await page.evaluate('Notification.permission');
+        expect(['denied', 'default']).toContain(permission);
+        const before = await poll(
+          () => postPush({ data: { type: 'probe' } }),
+          (n) => n > 0,
+          15_000,
+        );
+        expect(before).toBeGreaterThan(0);
+
+        // Left alone, the notice goes by itself and opens nothing.
+        await postPush({ notification: { title: 'ئاگاداری' }, data: { type: 'quran', id: '1' } });
+        await shownWithin(page, 'in-app-notice');
+        await page.getByTestId('in-app-notice').waitFor({ state: 'hidden', timeout: 20_000 });
+        expect(await page.getByTestId('audio-player-route').count()).toBe(0);
+
+        await postPush({
+          notification: { title: 'سورەتی نوێ', body: 'گوێی لێ بگرە' },
+          data: { type: 'quran', id: '5' },
+        });
+        await shownWithin(page, 'in-app-notice');
+        expect(await page.getByTestId('in-app-notice-title').textContent()).toBe('سورەتی نوێ');
+        expect(await page.getByTestId('in-app-notice-body').textContent()).toBe('گوێی لێ بگرە');
+        const notice = (await page.getByTestId('in-app-notice').boundingBox())!;
+        const header = (await page.getByTestId('vura-header').first().boundingBox())!;
+        expect(notice.y).toBeLessThan(header.y + header.height);
+        expect(notice.x).toBeGreaterThanOrEqual(0);
+        expect(notice.x + notice.width).toBeLessThanOrEqual(phone.width);
+        expect(log.filter((l) => l.startsWith('notification not shown: permission'))).toHaveLength(
+          2,
+        );
+
+        await page.getByTestId('in-app-notice').click();
+        await page.getByTestId('in-app-notice').waitFor({ state: 'hidden', timeout: 5000 });
+        await shownWithin(page, 'audio-player-route');
+        const title = await poll(
+          () => page.getByTestId('audio-player-title').first().textContent({ timeout: 1000 }),
+          (t) => t === 'سورة المائدة',
+          15_000,
+        );
+        expect(title).toBe('سورة المائدة');
+      } finally {
+        await refused.close();
+      }
+    }),
+    180_000,
   );
 
   test(

@@ -19,10 +19,12 @@ import {
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
+import { onProjectNode } from '../tools/projectNode.mjs';
 
 import { sealRelease } from '../tools/web-release.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+onProjectNode(root);
 // The base URL is baked into the bundle at export time, so the port the
 // demo server listens on during the tests has to be fixed in advance.
 const port = Number(process.env.E2E_PORT || 8453);

@@ -261,6 +261,49 @@ test(
 );
 
 test(
+  'the worker answers every address of the app with the app, online and offline',
+  track(async () => {
+    const context = await newContext();
+    const first = await open(context);
+    await waitForDialogToClose(first.page);
+    // Once the worker holds the code the start leaves out, every screen can open offline.
+    await until(
+      'the deferred code to be kept',
+      () =>
+        first.page.evaluate(`caches.keys()
+          .then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys()))))
+          .then((lists) => lists.flat().some((r) => /\\/deferred-[0-9a-f]+\\.js$/.test(r.url)))`),
+      (kept) => kept === true,
+      30_000,
+    );
+    await first.page.close();
+
+    const screens: [string, string][] = [
+      ['/search', 'search-route'],
+      ['/folders/3', 'folder-route'],
+      ['/contents/44', 'content-route'],
+      ['/quran/listen/1', 'audio-player-route'],
+      ['/about', 'about-screen'],
+      ['/nothing/here', 'category-route'],
+    ];
+    for (const offline of [false, true]) {
+      await context.setOffline(offline);
+      for (const [address, screen] of screens) {
+        const { page } = await open(context, address);
+        await page.getByTestId(screen).first().waitFor({ state: 'visible', timeout: 30_000 });
+        expect([
+          offline,
+          address,
+          await page.evaluate('navigator.serviceWorker.controller !== null'),
+        ]).toEqual([offline, address, true]);
+        await page.close();
+      }
+    }
+  }),
+  240_000,
+);
+
+test(
   'a second tab says the app is open elsewhere, can move it there, and takes it over when the owner closes',
   track(async () => {
     const context = await newContext();

@@ -1,5 +1,6 @@
 // A fresh database file per test, opened through the real OfflineDatabase on
-// better-sqlite3. Call `closeTempDb` in afterEach so the next test starts clean.
+// Node's SQLite (node:sqlite). Call `closeTempDb` in afterEach so the next
+// test starts clean.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

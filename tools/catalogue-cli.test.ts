@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,7 +80,7 @@ describe('catalogue CLI', () => {
           ]),
         ].join('\n') + '\n',
     });
-    const file = new Database(db, { readonly: true });
+    const file = openDatabaseFile(db, { readOnly: true });
     expect(
       file.prepare('SELECT Title, AudioLink FROM content WHERE FolderId = 5 ORDER BY id').all(),
     ).toEqual([

@@ -12,8 +12,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onProjectNode } from './projectNode.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
+onProjectNode(root);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const args = process.argv.slice(2);

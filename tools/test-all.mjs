@@ -5,7 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { onProjectNode } from './projectNode.mjs';
+
+onProjectNode(dirname(dirname(fileURLToPath(import.meta.url))));
+console.log(`node ${process.version}`);
 
 const unitCounts = join(tmpdir(), `vuruvovu-unit-${process.pid}.json`);
 const e2eCounts = join(tmpdir(), `vuruvovu-e2e-counts-${process.pid}.json`);

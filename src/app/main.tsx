@@ -1,10 +1,10 @@
 // The entry and the start-up order: main, the application root MyApp and the
 // start-up page MyHomePage.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { I18nManager, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 
 import { runStartupCheck, type ShowDownloadData } from '@/core/catalogue/catalogueCheck';
 import { useLoadAppFonts } from '@/app/fonts';
@@ -23,11 +23,21 @@ import { AnalyticsHelper } from '@/core/AnalyticsHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { DialogHost } from '@/ui/widgets/DialogHost';
+import { InAppNoticeWidget } from '@/ui/widgets/InAppNoticeWidget';
 import { FlightLayer } from '@/ui/widgets/TileFlight';
 import { TabOwnerGate } from '@/ui/widgets/TabOwnerGate';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
+
+// expo-status-bar's web build draws nothing, and its web typing takes no props.
+const StatusBar = ExpoStatusBar as (props: { style: 'light' | 'dark' | 'auto' }) => ReactNode;
 
 /** Before the catalogue check: the start-up page's own waiting time. */
 const catalogueCheckDelayMs = 2000;
+
+// Settles once the start-up's catalogue check has run, with the install or
+// update it opened, if any.
+let settleCatalogue!: () => void;
+const catalogueSettled = new Promise<void>((resolve) => (settleCatalogue = resolve));
 
 /**
  * Clears any background audio left by an earlier run: connect to the audio
@@ -103,7 +113,7 @@ export function MyApp() {
     <FontsReadyContext.Provider value={fontsReady}>
       {/* The insets known at launch: the first frame need not wait for them. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={styles.root}>
+        <AppColumn>
           {/* In a browser only the tab that owns the app runs it (and opens its database). */}
           <TabOwnerGate>
             <NavigationContainer
@@ -111,7 +121,8 @@ export function MyApp() {
               theme={scheme === 'dark' ? themeDark : themeLight}
               documentTitle={{ formatter: () => texts.appTitle }}
               onReady={() => {
-                if (Platform.OS === 'web') historyChanged.current = followBrowserHistory();
+                if (Platform.OS === 'web')
+                  historyChanged.current = followBrowserHistory(catalogueSettled);
                 reportScreen();
               }}
               onStateChange={(state) => {
@@ -124,11 +135,36 @@ export function MyApp() {
             </NavigationContainer>
             <FlightLayer />
             <DialogHost />
+            <InAppNoticeWidget />
           </TabOwnerGate>
           <StatusBar style="light" />
-        </View>
+        </AppColumn>
       </SafeAreaProvider>
     </FontsReadyContext.Provider>
+  );
+}
+
+/**
+ * The app's screen: the whole window on a phone; in a wider browser window a
+ * centred column of a phone's width on a quiet ground, holding everything
+ * the app draws (dialogs, menu and notices included).
+ */
+function AppColumn({ children }: { children: ReactNode }) {
+  const screen = useScreenSize();
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={[
+          styles.column,
+          { width: screen.width, marginLeft: screen.left },
+          // Only a column drawn in a wider window clips what reaches past it.
+          screen.left > 0 && styles.clipped,
+        ]}
+        testID="app-column"
+      >
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -148,7 +184,17 @@ export function MyHomePage() {
     );
     void initDownloader();
     setTimeout(() => {
-      void runStartupCheck(showDownloadData, storeReview);
+      // An address opened with the page waits for the install or update
+      // this check opens, so that the screen it names finds its records.
+      const passes: Promise<unknown>[] = [];
+      const showAndFollow: ShowDownloadData = (options) => {
+        const end = showDownloadData(options);
+        passes.push(end);
+        return end;
+      };
+      void runStartupCheck(showAndFollow, storeReview)
+        .then(() => Promise.all(passes))
+        .then(() => settleCatalogue());
     }, catalogueCheckDelayMs);
     warmUp();
   }, [storeReview]);
@@ -193,5 +239,7 @@ async function initDownloader(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.accent },
+  backdrop: { flex: 1, backgroundColor: colors.teal900 },
+  column: { flex: 1, alignSelf: 'flex-start', backgroundColor: colors.accent },
+  clipped: { overflow: 'hidden' },
 });

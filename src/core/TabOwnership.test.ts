@@ -1,6 +1,6 @@
 // Which tab runs the app: claiming, handing over and the database closed on a
 // move.
-import Database from 'better-sqlite3';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 
 import { CategoryDetail } from '@/core/catalogue/CategoryDetail';
 import { binding, type FakeTabOwner } from '@/platform/tabOwner/binding.node';
@@ -69,9 +69,12 @@ describe('TabOwnership', () => {
     await settle();
     expect(tabs.left).toBe(1);
     // The file is closed and whole: another connection reads every write.
-    const other = new Database(file, { readonly: true });
+    const other = openDatabaseFile(file, { readOnly: true });
     try {
-      const flags = other.prepare('SELECT offlineAvailable FROM category').pluck().all();
+      const flags = other
+        .prepare('SELECT offlineAvailable FROM category')
+        .all()
+        .map((r) => r['offlineAvailable']);
       expect(flags.length).toBeGreaterThan(0);
       expect(flags.every((f) => f === 1)).toBe(true);
     } finally {

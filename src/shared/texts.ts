@@ -92,6 +92,8 @@ export const texts = {
     'بەرنامەکە لە یەک کاتدا تەنها لە یەک تابدا کار دەکات. کە تابەکەی تر دادەخەیت، لێرە خۆی دەکرێتەوە.',
   tabOwnerMoveHere: 'لێرە بیکەرەوە',
   tabOwnerMoving: 'تکایە چاوەڕێ بکە…',
+  /** Spoken hint of a message shown inside the app where the browser shows no notices. */
+  inAppNoticeOpen: 'بۆ کردنەوە دەستی لێبدە',
 } as const;
 
 // Names of the seeded category rows, in seed order (CategoryId 0 to 5).

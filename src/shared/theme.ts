@@ -5,6 +5,7 @@ export const colors = {
   teal100: '#B2DFDB',
   teal300: '#4DB6AC',
   teal400: '#26A69A',
+  teal900: '#004D40',
   grey300: '#E0E0E0',
   grey500: '#9E9E9E',
   white: '#FFFFFF',

@@ -1,5 +1,6 @@
 // The app's shared dialogs: the delete confirmation.
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { texts } from '@/shared/texts';
 import { colors } from '@/shared/theme';
@@ -42,7 +43,7 @@ function AlertCard({
   onNo: () => void;
   onYes: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View
       style={[styles.card, { width: Math.min(560, Math.max(0, width - 80)) }]}

@@ -6,6 +6,8 @@ import plist from '@expo/plist';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
+import { swiftClasses, swiftMethods } from '../../plugins/swiftSource';
+import { libraryManifests, mergeManifests } from './manifestMerge';
 
 export interface Check {
   name: string;
@@ -155,7 +157,79 @@ export async function androidChecks(projectRoot: string): Promise<Check[]> {
       `android:supportsRtl is ${application ? attr(application, 'android:supportsRtl') : 'no application'}`,
     ),
   );
+  checks.push(await androidMergeCheck(projectRoot));
+  checks.push(androidQueriesCheck(manifest, projectRoot));
   return checks;
+}
+
+function androidPackage(projectRoot: string): string {
+  const gradle = readFileSync(path.join(projectRoot, 'android', 'app', 'build.gradle'), 'utf8');
+  const m = /\bnamespace\s*=?\s*['"]([^'"]+)['"]/.exec(gradle);
+  if (!m) throw new Error('android/app/build.gradle names no namespace');
+  return m[1]!;
+}
+
+/** The app's manifest merged with every autolinked library's, as the build merges them. */
+export async function androidMergeCheck(projectRoot: string): Promise<Check> {
+  const libraries = libraryManifests(projectRoot);
+  const result = await mergeManifests(
+    path.join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    libraries,
+    androidPackage(projectRoot),
+  );
+  return check(
+    `Android manifest merges with the ${libraries.length} autolinked library manifests (${result.by})`,
+    result.conflicts.length === 0,
+    result.conflicts.join('\n'),
+  );
+}
+
+// Schemes that never leave the app: its own files and pages, and its own deep links.
+const notHandedOver = new Set(['file', 'data', 'about', 'blob', 'content', 'javascript', scheme]);
+// Schemes without "//" that hand an address to another app.
+const opaqueSchemes = ['mailto', 'tel', 'sms', 'smsto', 'geo', 'market', 'maps', 'itms-apps'];
+
+/**
+ * The schemes of the addresses the app's code may hand to the system: every
+ * "scheme://" and every opaque scheme ("mailto:", "tel:") that starts a text
+ * in the app's sources (tests and the web's and Node's own files left out),
+ * less those that stay inside the app.
+ */
+export function schemesTheCodeOpens(projectRoot: string): Set<string> {
+  const found = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.(test|web|node)\.tsx?$/.test(entry.name)) {
+        for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9+.-]*):(\/\/)?/g)) {
+          const name = m[1]!;
+          if ((m[2] || opaqueSchemes.includes(name)) && !notHandedOver.has(name)) found.add(name);
+        }
+      }
+    }
+  };
+  walk(path.join(projectRoot, 'src'));
+  return found;
+}
+
+/** Every scheme the code opens has a VIEW intent in <queries> (Android 11+ package visibility). */
+function androidQueriesCheck(manifest: Xml, projectRoot: string): Check {
+  const queried = new Set(
+    children(manifest, 'queries')
+      .flatMap((q) => children(q, 'intent'))
+      .filter((i) =>
+        children(i, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW'),
+      )
+      .flatMap((i) => children(i, 'data').map((d) => attr(d, 'android:scheme'))),
+  );
+  const opened = [...schemesTheCodeOpens(projectRoot)].sort();
+  const missing = opened.filter((s) => !queried.has(s));
+  return check(
+    `Android <queries> names every scheme the app opens (${opened.join(', ')})`,
+    missing.length === 0,
+    `no VIEW intent in <queries> for: ${missing.join(', ')}; declared: ${[...queried].join(', ') || 'none'}`,
+  );
 }
 
 function iosAppDir(projectRoot: string): string {
@@ -168,6 +242,7 @@ function iosAppDir(projectRoot: string): string {
 export function iosChecks(projectRoot: string): Check[] {
   const dir = iosAppDir(projectRoot);
   const info = plist.parse(readFileSync(path.join(dir, 'Info.plist'), 'utf8')) as {
+    LSApplicationQueriesSchemes?: string[];
     UIBackgroundModes?: string[];
     CFBundleURLTypes?: { CFBundleURLSchemes?: string[] }[];
   };
@@ -204,7 +279,88 @@ export function iosChecks(projectRoot: string): Check[] {
       entitlementsFile ? `${entitlementsFile} has no aps-environment` : 'no entitlements file',
     ),
   );
+  checks.push(iosQueriesCheck(info, projectRoot));
+  checks.push(iosLinkageCheck(projectRoot));
+  checks.push(iosBackgroundSessionCheck(projectRoot));
   return checks;
+}
+
+/**
+ * The Podfile's linkage against what React Native Firebase accepts. Version
+ * 26 (firebase_spm.rb) resolves the Firebase SDK through Swift Package
+ * Manager unless `$RNFirebaseDisableSPM = true` comes before the targets,
+ * and refuses that with any linkage but dynamic frameworks; with CocoaPods it
+ * wants frameworks, static or dynamic (its Expo guide: static).
+ */
+export function iosLinkageCheck(projectRoot: string): Check {
+  const name = 'iOS linkage is one React Native Firebase accepts';
+  const rnfb = path.join(projectRoot, 'node_modules', '@react-native-firebase', 'app');
+  if (!existsSync(path.join(rnfb, 'RNFBApp.podspec')))
+    return check(`${name} (no React Native Firebase pods)`, true);
+  const podfile = readFileSync(path.join(projectRoot, 'ios', 'Podfile'), 'utf8');
+  const properties = JSON.parse(
+    readFileSync(path.join(projectRoot, 'ios', 'Podfile.properties.json'), 'utf8'),
+  ) as Record<string, string>;
+  const linkage = properties['ios.useFrameworks'] ?? 'none (static libraries)';
+  const firstTarget = podfile.search(/^\s*target\s+['"]/m);
+  const disabled = /^\s*\$RNFirebaseDisableSPM\s*=\s*true\b/m.exec(podfile);
+  const cocoaPods = disabled !== null && (firstTarget === -1 || disabled.index < firstTarget);
+  const spm = path.join(rnfb, 'firebase_spm.rb');
+  const refusesStaticSpm =
+    existsSync(spm) && readFileSync(spm, 'utf8').includes('rnfirebase_fail_if_spm_static_linkage!');
+  const ok = cocoaPods
+    ? linkage === 'static' || linkage === 'dynamic'
+    : !refusesStaticSpm || linkage === 'dynamic';
+  return check(
+    `${name} (${cocoaPods ? 'CocoaPods' : 'Swift Package Manager'}, frameworks: ${linkage})`,
+    ok,
+    cocoaPods
+      ? `Firebase through CocoaPods needs use_frameworks (static or dynamic); ios.useFrameworks is ${linkage}`
+      : `Firebase through Swift Package Manager is refused with ${linkage}; set $RNFirebaseDisableSPM = true before the targets, or use dynamic frameworks`,
+  );
+}
+
+/**
+ * The background downloader's session handler is a method of the class UIKit
+ * calls (the @main app delegate), overriding ExpoAppDelegate's, which would
+ * otherwise complete the session at once.
+ */
+export function iosBackgroundSessionCheck(projectRoot: string): Check {
+  const dir = iosAppDir(projectRoot);
+  const file = path.join(dir, 'AppDelegate.swift');
+  const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const main = swiftClasses(source).find((c) => /@main|@UIApplicationMain/.test(c.head));
+  const handlers = swiftMethods(source, 'handleEventsForBackgroundURLSession');
+  const where = handlers.map((h) => h.className ?? 'outside any class').join(', ') || 'nowhere';
+  const handler = handlers.length === 1 ? handlers[0]! : undefined;
+  const ok =
+    main !== undefined &&
+    handler !== undefined &&
+    handler.className === main.name &&
+    /\boverride\b/.test(handler.head) &&
+    source
+      .slice(handler.open, handler.close)
+      .includes('RNBackgroundDownloader.setCompletionHandlerWithIdentifier');
+  return check(
+    `iOS background-session handler is in ${main?.name ?? 'the app delegate'}, the class UIKit calls`,
+    ok,
+    `handleEventsForBackgroundURLSession found in: ${where}; the @main class is ${main?.name ?? 'missing'}`,
+  );
+}
+
+/** Every scheme the code opens beyond the web's is listed for canOpenURL. */
+function iosQueriesCheck(
+  info: { LSApplicationQueriesSchemes?: string[] },
+  projectRoot: string,
+): Check {
+  const listed = new Set(info.LSApplicationQueriesSchemes ?? []);
+  const needed = [...schemesTheCodeOpens(projectRoot)].filter((s) => s !== 'http' && s !== 'https');
+  const missing = needed.filter((s) => !listed.has(s));
+  return check(
+    `iOS LSApplicationQueriesSchemes lists every scheme the app opens (${needed.join(', ')})`,
+    missing.length === 0,
+    `missing: ${missing.join(', ')}`,
+  );
 }
 
 /** With google-services.json and GoogleService-Info.plist supplied: both reach their native projects. */

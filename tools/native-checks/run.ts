@@ -6,6 +6,8 @@
 // compiles to Hermes bytecode.
 //
 //   npx tsx tools/native-checks/run.ts [--skip-export]
+//   npx tsx tools/native-checks/run.ts --project DIR   the checks alone, on
+//                                    native projects made before (DIR/android, DIR/ios)
 //
 // Exits 1 when a check fails. With VURUVOVU_NATIVE_COUNTS set, writes
 // {"passed":N,"failed":N} there for the test runner's total.
@@ -23,36 +25,25 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { androidChecks, firebaseChecks, iosChecks, type Check } from './checks';
+import { templateTarball } from '../templates';
+import {
+  androidChecks,
+  androidMergeCheck,
+  firebaseChecks,
+  iosChecks,
+  iosLinkageCheck,
+  type Check,
+} from './checks';
 
 const root = path.resolve(__dirname, '..', '..');
-// expo 56.0.23's own default template belongs to a later SDK.
-const template = 'expo-template-bare-minimum@56.0.37';
-const templateCache = path.join(root, 'node_modules', '.cache', 'vuruvovu-native');
+// The bare template of the SDK the project is on, named so that prebuild
+// needs no look-up of its own.
+const template = 'expo-template-bare-minimum@58.0.8';
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 function run(cmd: string, args: string[], cwd: string, extraEnv: Record<string, string> = {}) {
   const r = spawnSync(cmd, args, { cwd, env: { ...env, ...extraEnv }, encoding: 'utf8' });
   return { ok: r.status === 0, output: `${r.stdout ?? ''}${r.stderr ?? ''}`.trim() };
-}
-
-/** The template's tarball: from the cache here, else from the npm cache or registry (once). */
-function templateTarball(): string {
-  const file = path.join(templateCache, `${template.replace('@', '-')}.tgz`);
-  if (existsSync(file)) return file;
-  mkdirSync(templateCache, { recursive: true });
-  const r = run(
-    'npm',
-    ['pack', template, '--prefer-offline', '--pack-destination', templateCache],
-    root,
-  );
-  if (!r.ok || !existsSync(file)) {
-    throw new Error(
-      `${template} is neither in node_modules nor in the npm cache, and the registry did not give it ` +
-        `(prebuild cannot run offline without it):\n${r.output}`,
-    );
-  }
-  return file;
 }
 
 const notCopied = new Set([
@@ -189,9 +180,18 @@ async function main(argv: string[]): Promise<number> {
       `${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${c.ok || !c.detail ? '' : `\n     ${c.detail.replace(/\n/g, '\n     ')}`}`,
     );
   };
+  const projectAt = argv.indexOf('--project');
+  if (projectAt !== -1) {
+    const dir = path.resolve(argv[projectAt + 1] ?? '.');
+    (await androidChecks(dir)).forEach(say);
+    iosChecks(dir).forEach(say);
+    const failed = checks.filter((c) => !c.ok).length;
+    console.log(`\nnative checks: ${checks.length - failed} passed, ${failed} failed`);
+    return failed > 0 ? 1 : 0;
+  }
   const copies: string[] = [];
   try {
-    const tarball = templateTarball();
+    const tarball = templateTarball(template);
     for (const withFirebase of [false, true]) {
       const copy = copyProject();
       copies.push(copy);
@@ -199,8 +199,11 @@ async function main(argv: string[]): Promise<number> {
       const made = prebuild(copy, tarball);
       say(withFirebase ? { ...made, name: `${made.name}, with Firebase files supplied` } : made);
       if (!made.ok) continue;
-      if (withFirebase) firebaseChecks(copy).forEach(say);
-      else {
+      if (withFirebase) {
+        firebaseChecks(copy).forEach(say);
+        for (const c of [await androidMergeCheck(copy), iosLinkageCheck(copy)])
+          say({ ...c, name: `${c.name}, with Firebase files supplied` });
+      } else {
         (await androidChecks(copy)).forEach(say);
         iosChecks(copy).forEach(say);
       }

@@ -1,8 +1,8 @@
 // The kill suite at the size `npm test` affords; `npm run soak` runs it in full.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { openDatabaseFile } from '../../src/platform/sql/nodeSqlite.node';
 import { catalogueInstallKill, counterFaults } from './catalogueInstallKill';
 
 jest.setTimeout(120_000);
@@ -24,7 +24,7 @@ test('an install killed at random moments leaves a sound file and completes on t
 });
 
 test('the counter check sees a counter that the rows do not bear out', () => {
-  const db = new Database(':memory:');
+  const db = openDatabaseFile(':memory:');
   db.exec(`
     CREATE TABLE category (id INTEGER PRIMARY KEY, CategoryId INTEGER, sermonsCount INTEGER, downloadsCount INTEGER);
     CREATE TABLE folder (id INTEGER PRIMARY KEY, FolderID INTEGER, sermonsCount INTEGER, downloadsCount INTEGER, isDownloadable INTEGER);

@@ -3,10 +3,10 @@
 // process group with SIGKILL somewhere between its start and the end a clean
 // install takes, looks into what the killed process left, then runs the
 // install again to its end and compares the result with a clean install's.
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { openDatabaseFile, type DatabaseSync } from '../../src/platform/sql/nodeSqlite.node';
 import { startCatalogueServer, type Answer, type TestServer } from '../../test/catalogueServer';
 import { random, Tally, type Suite, type SuiteOptions, type SuiteResult } from './suite';
 
@@ -105,7 +105,7 @@ function install(dbFile: string, baseUrl: string, kill?: KillAt): Promise<CliRun
 const tables = ['category', 'folder', 'content', 'quran', 'updates'] as const;
 type Dump = Record<(typeof tables)[number], Row[]>;
 
-function dump(db: Database.Database): Dump {
+function dump(db: DatabaseSync): Dump {
   const d = {} as Dump;
   for (const t of tables) {
     // The seed row of the updates table carries the time the file was made.
@@ -116,16 +116,16 @@ function dump(db: Database.Database): Dump {
 }
 
 /** Opens a copy of the file (and its WAL) as a new start would, leaving the original for the rerun. */
-function openCopy(dbFile: string, copyDir: string): Database.Database {
+function openCopy(dbFile: string, copyDir: string): DatabaseSync {
   mkdirSync(copyDir, { recursive: true });
   const copy = path.join(copyDir, path.basename(dbFile));
   copyFileSync(dbFile, copy);
   if (existsSync(`${dbFile}-wal`)) copyFileSync(`${dbFile}-wal`, `${copy}-wal`);
-  return new Database(copy);
+  return openDatabaseFile(copy);
 }
 
 /** Every way the counters differ from what the rows imply, as the triggers keep them. */
-export function counterFaults(db: Database.Database): string[] {
+export function counterFaults(db: DatabaseSync): string[] {
   const faults: string[] = [];
   const folders = db
     .prepare(
@@ -193,7 +193,7 @@ async function runSuite(options: SuiteOptions): Promise<SuiteResult> {
     const cleanFile = path.join(options.workDir, 'clean', 'OfflineData.db');
     const clean = await install(cleanFile, server.baseUrl);
     if (clean.code !== 0) throw new Error(`the clean install failed: ${clean.stderr.trim()}`);
-    const cleanDb = new Database(cleanFile, { readonly: true });
+    const cleanDb = openDatabaseFile(cleanFile, { readOnly: true });
     const reference = dump(cleanDb);
     cleanDb.close();
     // One kill in five lands anywhere from the start to a little after the
@@ -221,9 +221,9 @@ async function runSuite(options: SuiteOptions): Promise<SuiteResult> {
       } else {
         const db = openCopy(dbFile, path.join(options.workDir, `round-${round}`, 'after-kill'));
         try {
-          const integrity = db.pragma('integrity_check', { simple: true });
+          const integrity = db.prepare('PRAGMA integrity_check').get()?.['integrity_check'];
           if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
-          const schema = db.pragma('user_version', { simple: true });
+          const schema = db.prepare('PRAGMA user_version').get()?.['user_version'];
           if (schema === 0) {
             moment = 'before the schema was made';
           } else {
@@ -270,9 +270,9 @@ async function runSuite(options: SuiteOptions): Promise<SuiteResult> {
         );
         if (redone.length > 0)
           problems.push(`installed categories fetched again: ${redone.join(', ')}`);
-        const db = new Database(dbFile, { readonly: true });
+        const db = openDatabaseFile(dbFile, { readOnly: true });
         try {
-          const integrity = db.pragma('integrity_check', { simple: true });
+          const integrity = db.prepare('PRAGMA integrity_check').get()?.['integrity_check'];
           if (integrity !== 'ok')
             problems.push(`integrity_check after the second install: ${String(integrity)}`);
           problems.push(...counterFaults(db).map((f) => `after the second install: ${f}`));

@@ -5,6 +5,7 @@ import {
   binding as controlsBinding,
   type FakeMediaControls,
 } from '@/platform/mediaControls/binding.node';
+import type { FakeAudioTransport } from '@/platform/audioEngine/binding.node';
 import { onDebugLog } from '@/shared/debugLog';
 
 import {
@@ -435,6 +436,29 @@ describe('passing over what cannot play', () => {
       expect(published()).toMatchObject({ processingState: 'ready', playing: true });
     }
     expect(lines.filter((l) => l.startsWith('Error: '))).toHaveLength(1);
+  });
+
+  it('the lock screen offers the items next and previous go to, and its presses move as they do', async () => {
+    const list = [item(0), videoOnly(1), item(2), item(3)];
+    await open(list, 0);
+    const transport = player().transport as FakeAudioTransport;
+    expect(transport.neighbours).toEqual({
+      entry: { uri: list[0]!.id },
+      previous: null,
+      next: { uri: list[2]!.id },
+    });
+    transport.pressSystemSkip(1);
+    expect(published().processingState).toBe(AudioProcessingState.skippingToNext);
+    await settle();
+    expect(current()).toBe('Sermon 2');
+    expect(published()).toMatchObject({ processingState: 'ready', playing: true });
+    expect(transport.neighbours).toMatchObject({
+      previous: { uri: list[0]!.id },
+      next: { uri: list[3]!.id },
+    });
+    transport.pressSystemSkip(-1);
+    await settle();
+    expect(current()).toBe('Sermon 0');
   });
 
   it('a skip with nothing that plays beyond leaves the item playing', async () => {

@@ -155,6 +155,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     );
     // The engine passes over an entry that fails; the failure is only told.
     this._subscriptions.push(this._player.onLoadFailed((error) => debugLog('Error: ', error)));
+    // The lock screen's next and previous move as the player's own buttons do.
+    this._subscriptions.push(
+      this._player.onSystemSkip((direction) => this._skipTowards(direction)),
+    );
     await AudioServiceBackground.setQueue(this._queue);
     try {
       await this._player.setPlaylist(this._queue.map(audioSourceOf));

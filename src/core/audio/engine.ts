@@ -74,6 +74,12 @@ export interface AudioPlayerEngine {
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
   /** The load a `setPlaylist` did not wait for has failed, or an entry passed over failed. */
   onLoadFailed(listener: (error: Error) => void): Unsubscribe;
+  /**
+   * The lock screen's next (1) or previous (-1) was pressed. A listener that
+   * moves the engine for it, as the player's own buttons do, does so before
+   * it returns; with none that does, the engine skips by itself.
+   */
+  onSystemSkip(listener: (direction: 1 | -1) => void): Unsubscribe;
 
   /** See `AudioEngine`. */
   readonly stranded: boolean;
@@ -128,6 +134,7 @@ export class AudioEngine implements AudioPlayerEngine {
   /** Sources whose load failed during this engine's life: never tried again. */
   private readonly failedUris = new Set<string>();
   private _stranded = false;
+  private readonly systemSkipListeners = new Set<(direction: 1 | -1) => void>();
 
   constructor(service: AudioEngineService = getAudioEngine()) {
     this.transport = service.createTransport((event) => this.onTransportEvent(event));
@@ -432,6 +439,13 @@ export class AudioEngine implements AudioPlayerEngine {
     });
   }
 
+  onSystemSkip(listener: (direction: 1 | -1) => void): Unsubscribe {
+    this.systemSkipListeners.add(listener);
+    return () => {
+      this.systemSkipListeners.delete(listener);
+    };
+  }
+
   /** Sets the state and tells the listeners; a test's engine may set one outside the set. */
   protected setState(state: EngineProcessingState): void {
     this.state.set(state);
@@ -607,6 +621,9 @@ export class AudioEngine implements AudioPlayerEngine {
       case 'moved':
         this.emitEvent();
         return;
+      case 'skipped':
+        this.onSkipped(event.direction, event.atEnd);
+        return;
       case 'error': {
         // A load that fails is its own to report; this is a source that had
         // loaded and broke off.
@@ -662,8 +679,53 @@ export class AudioEngine implements AudioPlayerEngine {
     this.setState('completed');
   }
 
+  /**
+   * The system moved the transport onto a neighbour of the entry. Going on
+   * at the end of the entry is an end, as `ended` is (under loop mode `one`
+   * it is back to the entry's start). A press of the lock screen's next or
+   * previous goes to the listeners, who move as the player's own buttons do;
+   * when none moves, the engine skips itself, or, with nothing that plays in
+   * that direction, takes the transport back to the entry where it was left.
+   */
+  private onSkipped(direction: 1 | -1, atEnd: boolean): void {
+    const index = this.currentIndex;
+    if (index === null) return;
+    const report = (error: unknown) => {
+      if (!(error instanceof LoadCancelled)) console.error(error);
+    };
+    if (atEnd) {
+      if (this.loop === 'one') this.load(index, 0).catch(report);
+      else this.onEnded();
+      return;
+    }
+    const token = this.loadToken;
+    for (const listener of [...this.systemSkipListeners]) {
+      try {
+        listener(direction);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    if (this._disposed || this.loadToken !== token) return;
+    if (this.nextEntry(index + direction, direction) !== null) {
+      this.skip(index + direction, direction).catch(report);
+    } else {
+      this.load(index, this.position).catch(report);
+    }
+  }
+
+  /** The new index, and for the transport the entries a move from it would go to. */
   private setIndex(index: number | null): void {
     this.index.set(index);
+    const entry = index === null ? undefined : this._sources[index];
+    if (index === null || entry === undefined || this.transport.setNeighbours === undefined) return;
+    const previous = this.nextEntry(index - 1, -1);
+    const next = this.nextEntry(index + 1, 1);
+    this.transport.setNeighbours({
+      entry,
+      previous: previous === null ? null : this._sources[previous]!,
+      next: next === null ? null : this._sources[next]!,
+    });
   }
 
   private setPlaying(playing: boolean): void {

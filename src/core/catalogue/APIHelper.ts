@@ -190,35 +190,30 @@ async function _readBody(
   received: () => void,
   deadline: Promise<never>,
 ): Promise<Uint8Array> {
-  const body = response.body;
-  if (body === null || typeof body.getReader !== 'function') {
+  if (response.body === null || typeof response.body.getReader !== 'function') {
     // A fetch without a streamed body hands over the answer whole: only the
     // total deadline and the idle one already running apply.
     return new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
   }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  // The bytes come from a whole-body read, which ends only once the request
+  // has ended; a copy's stream tells of each chunk. Read only through its
+  // stream, a body can end before the browser has seen the request complete:
+  // Chromium then drops the request as cancelled (ERR_ABORTED in its network
+  // log) although every byte arrived.
+  const whole = response.clone().arrayBuffer();
+  whole.catch(() => undefined);
+  const reader = response.body.getReader();
   try {
     for (;;) {
-      const { done, value } = await Promise.race([reader.read(), deadline]);
+      const { done } = await Promise.race([reader.read(), deadline]);
       if (done) break;
       received();
-      chunks.push(value);
-      length += value.length;
     }
+    return new Uint8Array(await Promise.race([whole, deadline]));
   } catch (error) {
     reader.cancel().catch(() => undefined);
     throw error;
   }
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 /** The catalogue server's web API. Stateless; requests carry no headers of their own. */

@@ -1,6 +1,5 @@
 // The local database on real SQLite: opening, the counting triggers and the
 // queries.
-import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { closeTempDb, openTempDb, tempDbPath } from '../../../test/tempDb';
@@ -11,6 +10,7 @@ import { CategoryDetail } from './CategoryDetail';
 import { ContentDetail } from './ContentDetail';
 import { FolderDetail } from './FolderDetail';
 import type { SqlConnection } from '@/platform/sql';
+import { openDatabaseFile, type DatabaseSync } from '@/platform/sql/nodeSqlite.node';
 import { OfflineDatabase, SCHEMA_STATEMENTS, type Row } from './OfflineDatabase';
 import { QuranDetail } from './QuranDetail';
 import { UpdateDetail } from './UpdatesDetail';
@@ -29,8 +29,8 @@ afterEach(async () => {
   await closeTempDb();
 });
 
-function readRaw<T>(file: string, query: (db: Database.Database) => T): T {
-  const db = new Database(file, { readonly: true });
+function readRaw<T>(file: string, query: (db: DatabaseSync) => T): T {
+  const db = openDatabaseFile(file, { readOnly: true });
   try {
     return query(db);
   } finally {
@@ -102,13 +102,18 @@ describe('opening', () => {
         .map((n) => `insertCategory: ${n}`)
         .concat(['insertUpdate: 1', 'insertUpdate: 2']),
     );
-    expect(readRaw(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(1);
+    expect(readRaw(file, (raw) => raw.prepare('PRAGMA user_version').get()!['user_version'])).toBe(
+      1,
+    );
   });
 
   it('stores the schema exactly as given', async () => {
     const { file } = await openTempDb();
     const stored = readRaw(file, (raw) =>
-      raw.prepare('SELECT sql FROM sqlite_master WHERE sql NOT NULL ORDER BY rowid').pluck().all(),
+      raw
+        .prepare('SELECT sql FROM sqlite_master WHERE sql NOT NULL ORDER BY rowid')
+        .all()
+        .map((r) => r['sql']),
     );
     // SQLite keeps the text as written, less "IF NOT EXISTS" and the final semicolon.
     expect(stored).toEqual(
@@ -160,9 +165,9 @@ describe('opening', () => {
     void db.insertContent(content(7, 'last words'));
     await OfflineDatabase.resetInstance();
     await expect(db.getAllCategories()).rejects.toThrow('not open');
-    expect(readRaw(file, (raw) => raw.prepare('SELECT count(*) FROM content').pluck().get())).toBe(
-      1,
-    );
+    expect(
+      readRaw(file, (raw) => raw.prepare('SELECT count(*) AS n FROM content').get()!['n']),
+    ).toBe(1);
   });
 });
 

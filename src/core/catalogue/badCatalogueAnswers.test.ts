@@ -10,7 +10,7 @@
 //   stored    the value is valid and stored as sent;
 //   empty     an answer with a refusing status: the category is installed
 //             with nothing in it (the client cannot tell it from an empty one).
-import Database from 'better-sqlite3';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { setCatalogueDeadlines } from '@/core/catalogue/APIHelper';
 import { configureSettings, settings } from '@/shared/settings';
 import { onDebugLog } from '@/shared/debugLog';
@@ -137,7 +137,7 @@ afterEach(async () => {
 });
 
 function query(sql: string): Row[] {
-  const db = new Database(file, { readonly: true });
+  const db = openDatabaseFile(file, { readOnly: true });
   try {
     return db.prepare(sql).all() as Row[];
   } finally {

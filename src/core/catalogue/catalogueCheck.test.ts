@@ -1,11 +1,11 @@
 // The start-up catalogue check: first install, the update check and the
 // review prompt.
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { configureSettings, settings } from '@/shared/settings';
 import { setClockMillis } from '@/shared/clock';
 import { onDebugLog } from '@/shared/debugLog';
@@ -197,7 +197,7 @@ describe('update check of an installed catalogue', () => {
   it('opens the update dialog even when recording the version fails, and only logs the failure', async () => {
     await installed(() => 1, { version: 1, checkedAgo: DAY + 1 });
     // A second connection makes every change to the updates table fail.
-    const raw = new Database(dbFile);
+    const raw = openDatabaseFile(dbFile);
     raw.exec(
       "CREATE TRIGGER no_updates BEFORE UPDATE ON updates BEGIN SELECT RAISE(ABORT, 'read-only updates'); END",
     );

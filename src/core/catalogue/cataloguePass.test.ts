@@ -1,5 +1,5 @@
 // The install and update pass against a real catalogue server.
-import Database from 'better-sqlite3';
+import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,7 +55,7 @@ function serve(catalogue: typeof cat) {
 }
 
 function query(sql: string): Row[] {
-  const db = new Database(file, { readonly: true });
+  const db = openDatabaseFile(file, { readOnly: true });
   try {
     return db.prepare(sql).all() as Row[];
   } finally {
@@ -454,7 +454,7 @@ describe('update', () => {
 
   it('never touches the Quran category, installed or not', async () => {
     await OfflineDatabase.instance.then((db) => db.deleteAllQuranSurahByCategoryId(0));
-    const db = new Database(file);
+    const db = openDatabaseFile(file);
     db.prepare('UPDATE category SET offlineAvailable = 0 WHERE CategoryId = 0').run();
     db.close();
     await initDatabase({ isUpdateMode: true });
@@ -468,7 +468,7 @@ describe('update', () => {
     const fresh = baseCatalogue();
     serve({ ...fresh, answers: { '/api/Content/?folderId=20': { status: 503 } } });
     await openFresh();
-    const db = new Database(file);
+    const db = openDatabaseFile(file);
     db.prepare('UPDATE category SET offlineAvailable = 0 WHERE CategoryId = 2').run();
     db.close();
     await initDatabase({ isUpdateMode: false });

@@ -24,6 +24,7 @@ import {
   selectDelayMs,
 } from './NotificationHelper';
 import type { NotificationRoute } from './navigatorKey';
+import { hideInAppNotice, inAppNotice } from './inAppNotice';
 
 interface Pushed {
   name: NotificationRoute;
@@ -363,6 +364,32 @@ describe('init', () => {
     await jest.advanceTimersByTimeAsync(selectDelayMs);
     expect(pushed).toEqual([]);
     expect(launcher.opened).toEqual([]);
+  });
+
+  test('where notices are refused the message is shown in the app instead, and only there', async () => {
+    await NotificationHelper.init();
+    push.deliver({
+      data: { type: 'quran', id: '1' },
+      notification: { title: 'یەکەم', body: 'b1' },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(inAppNotice.get()).toBeNull();
+
+    local.permitted = false;
+    push.deliver({
+      data: { type: 'quran', id: '2' },
+      notification: { title: 'دووەم', body: 'b2' },
+    });
+    push.deliver({ data: { type: 'quran', id: '3' } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(local.shown.map((n) => n.title)).toEqual(['یەکەم']);
+    expect(inAppNotice.get()).toMatchObject({
+      title: 'دووەم',
+      body: 'b2',
+      payload: '{"type":"quran","id":"2"}',
+    });
+    hideInAppNotice(inAppNotice.get()!.id);
+    expect(inAppNotice.get()).toBeNull();
   });
 
   test('links: a surah link at start, a web sermon link, and addresses that are not links of this app', async () => {

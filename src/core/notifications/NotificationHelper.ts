@@ -17,6 +17,7 @@ import { texts } from '@/shared/texts';
 import { debugLog } from '@/shared/debugLog';
 
 import { deepLinkData } from './deepLink';
+import { hideInAppNotice, showInAppNotice, type InAppNotice } from './inAppNotice';
 import { NavigatorKey } from './navigatorKey';
 import { foregroundNotice, localNotificationSettings } from './notificationDetails';
 import { readSelection, type Selection } from './selection';
@@ -99,7 +100,10 @@ export class NotificationHelper {
     void NotificationHelper._onSelect(JSON.stringify(message.data));
   }
 
-  /** A message while the app is in the foreground: shown as a local notice. */
+  /**
+   * A message while the app is in the foreground: shown as a local notice,
+   * or inside the app where the system refuses notices.
+   */
   static _onRemoteMessage(message: RemoteMessage | null | undefined): void {
     if (!message) return;
     const part = message.notification;
@@ -109,7 +113,20 @@ export class NotificationHelper {
       part.body ?? null,
       JSON.stringify(message.data ?? {}),
     );
-    getLocalNotifications().show(notice).catch(logFailure('show notification: '));
+    getLocalNotifications()
+      .show(notice)
+      .then((shown) => {
+        // Refused by the system (a browser without the permission): shown in the app.
+        if (!shown)
+          showInAppNotice({ title: notice.title, body: notice.body, payload: notice.payload });
+      })
+      .catch(logFailure('show notification: '));
+  }
+
+  /** A tap on a message shown inside the app: what a tap on its notice would do. */
+  static onInAppNoticeTapped(notice: InAppNotice): void {
+    hideInAppNotice(notice.id);
+    void NotificationHelper._onSelect(notice.payload);
   }
 
   /** A link that opened the app: its query is the data map of a message. */

@@ -22,6 +22,7 @@ export const notificationChannel: NotificationChannel = {
 
 export const localNotificationSettings: LocalNotificationSettings = {
   androidSmallIcon: 'ic_outline_notifications_24',
+  channels: [notificationChannel],
   ios: {
     requestAlertPermission: true,
     requestSoundPermission: true,

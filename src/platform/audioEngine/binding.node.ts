@@ -9,6 +9,7 @@ import type {
   AudioSessionConfiguration,
   AudioSource,
   AudioTransport,
+  Neighbours,
   TransportEvent,
   TransportLoad,
 } from './types';
@@ -37,6 +38,8 @@ const globalClock: FakeClock = {
 export class FakeAudioTransport implements AudioTransport {
   source: AudioSource | null = null;
   disposed = false;
+  /** What the engine told last of the entries either side, as a lock screen would offer them. */
+  neighbours: Neighbours | null = null;
 
   private loaded = false;
   private playing = false;
@@ -116,6 +119,15 @@ export class FakeAudioTransport implements AudioTransport {
       this.current = { timer, reject };
     });
     return { taken: Promise.resolve(), loaded, cancel: () => this.cancelLoad() };
+  }
+
+  setNeighbours(neighbours: Neighbours): void {
+    this.neighbours = neighbours;
+  }
+
+  /** A press of the lock screen's next (1) or previous (-1), as a phone's player reports it. */
+  pressSystemSkip(direction: 1 | -1): void {
+    this.report({ type: 'skipped', direction, atEnd: false });
   }
 
   async play(): Promise<void> {

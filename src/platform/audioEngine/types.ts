@@ -41,8 +41,28 @@ export type TransportEvent =
   | { type: 'playing'; playing: boolean }
   /** The position or the length changed other than by playing on. */
   | { type: 'moved' }
+  /**
+   * The system moved the player onto one of the neighbours it was given
+   * (`direction` 1 the next, -1 the previous): a press of the lock screen's
+   * next or previous, or going on by itself at the end of the entry
+   * (`atEnd`). The player holds that entry, loading or loaded, and waits for
+   * the engine to load it; until then `position` is where it left the entry
+   * before.
+   */
+  | { type: 'skipped'; direction: 1 | -1; atEnd: boolean }
   /** The loaded source failed: the player no longer holds it. */
   | { type: 'error'; error: Error };
+
+/**
+ * Where a move from an entry would go: the nearest entry before it and after
+ * it that may play; null where there is none.
+ */
+export interface Neighbours {
+  /** The entry they are the neighbours of: the one loaded or loading. */
+  entry: AudioSource;
+  previous: AudioSource | null;
+  next: AudioSource | null;
+}
 
 export interface AudioTransport {
   /**
@@ -50,6 +70,13 @@ export interface AudioTransport {
    * The player stands paused until `play`.
    */
   load(source: AudioSource, positionMs: number): TransportLoad;
+  /**
+   * The neighbours of the entry loaded or loading, told after every load
+   * and change of the playlist. A player whose system controls offer
+   * next and previous (the lock screen) keeps them at hand, moves onto them
+   * when asked there and reports it as `skipped`; others leave it out.
+   */
+  setNeighbours?(neighbours: Neighbours): void;
   /**
    * Lets the player start the source it is loading as soon as it can, before
    * `loaded`. A player that can only start a loaded source leaves it out.

@@ -6,7 +6,7 @@ import type { DeepLinks } from './types';
 
 export const binding = {
   instance: once((): DeepLinks => ({
-    getInitialLink: () => Linking.getInitialURL(),
+    getInitialLink: async () => (await Linking.getInitialURL()) ?? null,
     onLink: (listener) => {
       const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
       return () => subscription.remove();

@@ -85,7 +85,7 @@ const background: BackgroundDownloads = {
     const handle = fileOf(path).open();
     try {
       handle.offset = offset;
-      return handle.readBytes(Math.max(0, Math.min(length, (handle.size ?? 0) - offset)));
+      return handle.readBytesSync(Math.max(0, Math.min(length, (handle.size ?? 0) - offset)));
     } finally {
       handle.close();
     }

@@ -63,6 +63,7 @@ class ExpoLocalNotifications implements LocalNotifications {
       Notifications.clearLastNotificationResponse();
       select(last);
     }
+    for (const channel of settings.channels ?? []) await this.ensureChannel(channel);
     if (Platform.OS === 'ios') {
       await Notifications.requestPermissionsAsync({
         ios: {
@@ -91,7 +92,7 @@ class ExpoLocalNotifications implements LocalNotifications {
     this.channels.add(channel.id);
   }
 
-  async show(n: LocalNotification): Promise<void> {
+  async show(n: LocalNotification): Promise<boolean> {
     await this.ensureChannel(n.channel);
     await Notifications.scheduleNotificationAsync({
       // The same identifier replaces the notice still shown.
@@ -108,6 +109,7 @@ class ExpoLocalNotifications implements LocalNotifications {
       },
       trigger: Platform.OS === 'android' ? { channelId: n.channel.id } : null,
     });
+    return true;
   }
 }
 

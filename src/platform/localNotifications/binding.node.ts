@@ -7,6 +7,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   settings: LocalNotificationSettings | null = null;
   /** Every notice shown, oldest first. */
   readonly shown: LocalNotification[] = [];
+  /** Test: false stands for a browser whose notices are not permitted. */
+  permitted = true;
   private onSelect: ((payload: string) => void) | null = null;
 
   async initialize(
@@ -17,8 +19,10 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.onSelect = onSelect;
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  async show(notification: LocalNotification): Promise<boolean> {
+    if (!this.permitted) return false;
     this.shown.push(notification);
+    return true;
   }
 
   /** The notices still on screen: a later one with the same id replaced the earlier. */

@@ -25,13 +25,13 @@ class WebLocalNotifications implements LocalNotifications {
     await serviceWorkerRegistration();
   }
 
-  async show(n: LocalNotification): Promise<void> {
+  async show(n: LocalNotification): Promise<boolean> {
     // Asking is done elsewhere, after a gesture: unasked or refused shows nothing.
     const permission =
       typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
     if (permission !== 'granted') {
       debugLog('notification not shown: permission ', permission);
-      return;
+      return false;
     }
     const options: NotificationOptions & { renotify?: boolean } = {
       body: n.body ?? '',
@@ -45,7 +45,7 @@ class WebLocalNotifications implements LocalNotifications {
     if (registration) {
       await registration.showNotification(n.title ?? '', options);
       debugLog('notification shown: ', options.tag);
-      return;
+      return true;
     }
     const notice = new Notification(n.title ?? '', options);
     notice.onclick = () => {
@@ -53,6 +53,7 @@ class WebLocalNotifications implements LocalNotifications {
       notice.close();
       this.onSelect?.(n.payload);
     };
+    return true;
   }
 }
 

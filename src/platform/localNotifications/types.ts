@@ -1,6 +1,6 @@
 // Local notifications: notices this app shows itself, and the taps on them.
 
-/** An Android notification channel; made when the first notice needs it, kept after. */
+/** An Android notification channel; made at start (or by the first notice that needs it), kept after. */
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -17,6 +17,12 @@ export interface NotificationChannel {
 export interface LocalNotificationSettings {
   /** The Android drawable shown as the small icon when a notice names none. */
   androidSmallIcon: string;
+  /**
+   * Android channels made at start, before any notice: a push message shown
+   * by the system while the app is in the background lands in the channel
+   * it names only if that channel exists.
+   */
+  channels?: readonly NotificationChannel[];
   ios: {
     requestAlertPermission: boolean;
     requestSoundPermission: boolean;
@@ -62,6 +68,9 @@ export interface LocalNotifications {
     settings: LocalNotificationSettings,
     onSelect: (payload: string) => void,
   ): Promise<void>;
-  /** Shows a notice now. */
-  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Shows a notice now. False when the system refuses to show it (in a
+   * browser, notices not permitted); phones do not tell, and say true.
+   */
+  show(notification: LocalNotification): Promise<boolean>;
 }

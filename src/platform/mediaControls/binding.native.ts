@@ -1,10 +1,12 @@
 // Android and iOS: expo-audio's lock-screen and notification controls, tied
-// to the native player of the engine playing now. Their play, pause and seek
-// buttons act on that player directly, and the engine reports the change to
-// the task like any other; expo-audio offers no previous, next or stop
-// buttons there, so those commands come only from the player screen.
+// to the native playlist of the engine playing now. Their buttons act on that
+// playlist directly (play and pause, next and previous within the queue, and
+// seeking), and the engine reports each change to the task like any other.
+// Where both are asked for, expo-audio puts next and previous in the two side
+// places and seeks through the position bar; it shows no stop button on
+// either platform, so stop comes only from the player screen.
 
-import type { AudioMetadata } from 'expo-audio';
+import type { AudioLockScreenOptions, AudioMetadata } from 'expo-audio';
 
 import { activeNativePlayer } from '@/platform/audioEngine/binding.native';
 import { once, type PortBinding } from '@/platform/port';
@@ -26,13 +28,27 @@ function metadataOf(item: NowPlaying): AudioMetadata {
   };
 }
 
+function lockScreenOptions(options: MediaControlsOptions): AudioLockScreenOptions {
+  return {
+    showPreviousTrack: true,
+    showNextTrack: true,
+    showSeekBackward: true,
+    showSeekForward: true,
+    seekBackwardIntervalSeconds: options.rewindIntervalMs / 1000,
+    seekForwardIntervalSeconds: options.fastForwardIntervalMs / 1000,
+    isLiveStream: false,
+  };
+}
+
 class ExpoMediaControls implements MediaControls {
   private active = false;
+  private options: AudioLockScreenOptions = {};
   private shownOn: ReturnType<typeof activeNativePlayer> = null;
   private item: NowPlaying | null = null;
 
-  activate(_options: MediaControlsOptions, _onCommand: (command: MediaCommand) => void): void {
+  activate(options: MediaControlsOptions, _onCommand: (command: MediaCommand) => void): void {
     this.active = true;
+    this.options = lockScreenOptions(options);
   }
 
   setNowPlaying(item: NowPlaying | null): void {
@@ -62,10 +78,7 @@ class ExpoMediaControls implements MediaControls {
     if (!this.active || player === null || this.item === null) return;
     const metadata = metadataOf(this.item);
     if (this.shownOn !== player) {
-      player.setActiveForLockScreen(true, metadata, {
-        showSeekForward: true,
-        showSeekBackward: true,
-      });
+      player.setActiveForLockScreen(true, metadata, this.options);
       this.shownOn = player;
     } else {
       player.updateLockScreenMetadata(metadata);

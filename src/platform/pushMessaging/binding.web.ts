@@ -14,6 +14,7 @@ import {
   serviceWorkerRegistration,
 } from '@/platform/localNotifications/serviceWorker.web';
 import { once, type PortBinding } from '@/platform/port';
+import { debugLog } from '@/shared/debugLog';
 import { settings } from '@/shared/settings';
 import type {
   PushAuthorizationStatus,
@@ -137,14 +138,57 @@ class FirebaseWebPush extends WebPushMessaging {
 /** The demo server's stream of posted messages. */
 export const standInStreamPath = '/__demo/push/events';
 
+/** The first wait before the stream is opened again, doubled after each failure. */
+const standInRetryFirstMs = 3000;
+/** The longest wait between two tries. */
+const standInRetryMostMs = 60_000;
+
 class StandInWebPush extends WebPushMessaging {
   private source: EventSource | null = null;
+  private started = false;
+  private retryMs = standInRetryFirstMs;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** The stream has been open and then lost (the one line about it is written). */
+  private lost = false;
 
   async initialize(): Promise<void> {
-    if (this.source || typeof EventSource === 'undefined') return;
-    // EventSource reconnects by itself when the server goes away and comes back.
-    this.source = new EventSource(`${settings.catalogueBaseUrl}${standInStreamPath}`);
-    this.source.addEventListener('message', (event) => {
+    if (this.started || typeof EventSource === 'undefined') return;
+    this.started = true;
+    // The browser's own reconnection tries every few seconds for ever, each
+    // try a failed request in the console: the stream is opened again here
+    // instead, waiting longer after each failure, and not at all while the
+    // browser knows it is offline.
+    window.addEventListener('online', () => this.connectNow());
+    window.addEventListener('offline', () => this.drop());
+    this.connect();
+  }
+
+  private connectNow(): void {
+    this.retryMs = standInRetryFirstMs;
+    this.connect();
+  }
+
+  private connect(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.source?.close();
+    this.source = null;
+    if (navigator.onLine === false) return;
+    const source = new EventSource(`${settings.catalogueBaseUrl}${standInStreamPath}`);
+    this.source = source;
+    source.addEventListener('open', () => {
+      this.retryMs = standInRetryFirstMs;
+      if (this.lost) debugLog('push stand-in: ', 'connected again');
+      this.lost = false;
+    });
+    source.addEventListener('error', () => {
+      if (this.source !== source) return;
+      this.drop();
+      if (navigator.onLine === false) return;
+      this.retry = setTimeout(() => this.connect(), this.retryMs);
+      this.retryMs = Math.min(2 * this.retryMs, standInRetryMostMs);
+    });
+    source.addEventListener('message', (event) => {
       let raw: unknown;
       try {
         raw = JSON.parse((event as MessageEvent<string>).data);
@@ -153,6 +197,15 @@ class StandInWebPush extends WebPushMessaging {
       }
       this.deliver(raw);
     });
+  }
+
+  private drop(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.source?.close();
+    this.source = null;
+    if (!this.lost) debugLog('push stand-in: ', 'connection lost');
+    this.lost = true;
   }
 
   async getToken(): Promise<string | null> {

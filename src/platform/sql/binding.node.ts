@@ -1,6 +1,5 @@
-// better-sqlite3 for tests, tools and benchmarks. Synchronous underneath;
+// Node's own SQLite for tests, tools and benchmarks. Synchronous underneath;
 // statements are prepared once per SQL text and reused.
-import Database from 'better-sqlite3';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { nodeBinding, type NodeBinding } from '@/platform/port';
@@ -13,84 +12,103 @@ import type {
   SqlStatement,
   SqlValue,
 } from './types';
+import {
+  openDatabaseFile,
+  sqliteError,
+  type DatabaseSync,
+  type StatementSync,
+} from './nodeSqlite.node';
 
-type Statement = Database.Statement<unknown[]>;
+/** Calls into node:sqlite, with what it throws re-made as an error of this realm. */
+function sqlite<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw sqliteError(error);
+  }
+}
+
+const runResult = (r: { lastInsertRowid: number | bigint; changes: number | bigint }) => ({
+  lastInsertRowId: Number(r.lastInsertRowid),
+  changes: Number(r.changes),
+});
 
 class NodeConnection implements SqlConnection {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, StatementSync>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(private readonly db: DatabaseSync) {}
 
-  private prepared(sql: string): Statement {
+  private prepared(sql: string): StatementSync {
     let s = this.statements.get(sql);
     if (s === undefined) {
-      s = this.db.prepare(sql);
+      s = sqlite(() => this.db.prepare(sql));
       this.statements.set(sql, s);
     }
     return s;
   }
 
   async execute(sql: string): Promise<void> {
-    this.db.exec(sql);
+    sqlite(() => this.db.exec(sql));
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const r = this.prepared(sql).run(...params);
-    return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+    const statement = this.prepared(sql);
+    return runResult(sqlite(() => statement.run(...params)));
   }
 
   async runSequence(statements: readonly SqlStatement[]): Promise<SqlSequenceResult> {
     const results: SqlRunResult[] = [];
     // A sequence is mostly runs of one statement: look it up once per run.
     let sql: string | undefined;
-    let statement: Statement | undefined;
+    let statement: StatementSync | undefined;
     try {
       for (const s of statements) {
         if (s.sql !== sql) {
           statement = this.prepared(s.sql);
           sql = s.sql;
         }
-        // An array binds its elements as the anonymous parameters, without a spread.
-        const r = statement!.run(s.params);
-        results.push({ lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes });
+        results.push(runResult(statement!.run(...s.params)));
       }
     } catch (error) {
-      return { results, error };
+      return { results, error: sqliteError(error) };
     }
     return { results };
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.prepared(sql).all(...params) as SqlRow[];
+    const statement = this.prepared(sql);
+    // Rows come as objects without a prototype, made in Node's main context:
+    // plain objects of this realm behave as every other caller expects.
+    return sqlite(() => statement.all(...params)).map((row) => ({ ...row }));
   }
 
   async getUserVersion(): Promise<number> {
-    return Number(this.db.pragma('user_version', { simple: true }));
+    const row = sqlite(() => this.prepared('PRAGMA user_version').get());
+    return Number(row?.['user_version'] ?? 0);
   }
 
   async setUserVersion(version: number): Promise<void> {
     if (!Number.isSafeInteger(version))
       throw new TypeError(`user version must be an integer: ${version}`);
-    this.db.pragma(`user_version = ${version}`);
+    sqlite(() => this.db.exec(`PRAGMA user_version = ${version}`));
   }
 
   async inTransaction(): Promise<boolean> {
-    return this.db.inTransaction;
+    return this.db.isTransaction;
   }
 
   async close(): Promise<void> {
     this.statements.clear();
-    this.db.close();
+    sqlite(() => this.db.close());
   }
 }
 
 /** Real SQLite files on disk: Node needs no stand-in for this port. */
 export class NodeSql implements Sql {
   async open(file: string): Promise<SqlConnection> {
-    const db = new Database(file);
+    const db = sqlite(() => openDatabaseFile(file));
     try {
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
+      sqlite(() => db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;'));
     } catch (e) {
       db.close();
       throw e;

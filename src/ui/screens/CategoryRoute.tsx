@@ -1,15 +1,8 @@
 // The home screen: the tiles, what each opens, and how the tile block fits the
 // screen.
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, type RootStackParamList, type RouteName } from '@/ui/navigation';
@@ -189,7 +182,7 @@ export function tileBlockScale(screenWidth: number, screenHeight: number): numbe
 
 /** The home screen: the bottom page of the stack, never pushed. */
 export function CategoryRoute() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const headerHeight = getVuraImageHeight(width);
 

@@ -2,14 +2,8 @@
 // mark a favourite.
 import { useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { ContentDetail } from '@/core/catalogue/ContentDetail';
 import {
@@ -54,7 +48,7 @@ type Params = RootStackParamList['ContentRoute'];
  */
 export function ContentRoute({ route }: { route: { params: Params } }) {
   const { title, folderName, folderId, isDownloadMode } = route.params;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const navigation = useNavigation();
   const contents = useFolderContents(folderId, isDownloadMode);
   const { snackBar, showSnackBar } = useSnackBar();

@@ -1,6 +1,7 @@
 // The downloaded items screen: one section per category.
 import { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { CategoryDetail } from '@/core/catalogue/CategoryDetail';
 import { deleteItemDagirawSendPort } from '@/core/events';
@@ -32,7 +33,7 @@ const sectionTexts = {
 
 /** Everything downloaded, one section per category, each leading to its list in download mode. */
 export function DagirawakanRoute() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { data: categories, reload: loadFoldersList } = useQuery<readonly CategoryDetail[]>(
     loadCategories,
     none,

@@ -1,6 +1,7 @@
 // The start-up page: the splash picture, then the home screen in its place.
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { useFontsReady } from '@/ui/FontHelper';
 import { colors } from '@/shared/theme';
@@ -17,7 +18,7 @@ const splashMs = 2000;
  * the same picture before the app ran: the two seconds count from then.
  */
 export function SplashScreenRoute() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [done, setDone] = useState(false);
   const fontsReady = useFontsReady();
   const [picture] = useState(

@@ -1,14 +1,7 @@
 // The video screen: one record's video in the embedded YouTube player.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { pop, type RootStackParamList } from '@/ui/navigation';
 import { getSharer } from '@/platform/share';
@@ -40,7 +33,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
   const [record] = useState(() => videoRecordOf(route.params.item));
   const [videoId] = useState(() => videoIdOf(record));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const height = (width * 9) / 16;
 
   useEffect(() => openVideoPlayer(), []);

@@ -1,15 +1,8 @@
 // The catalogue dialog: runs the install or update pass and names each
 // category as it goes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { PassEnd } from '@/core/catalogue/catalogueCheck';
 import { initDatabase, type CataloguePassOptions } from '@/core/catalogue/cataloguePass';
@@ -82,7 +75,7 @@ interface DialogProps {
 }
 
 export function DownloadDataDialog({ isUpdateMode, runPass, close, onEnd }: DialogProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [category, setCategory] = useState<CategoryDetail | null>(null);
   const started = useRef(false);
   const [entry] = useState(() => new Animated.Value(0));

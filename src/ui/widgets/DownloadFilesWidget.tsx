@@ -1,15 +1,7 @@
 // The download dialog: runs the download queue and shows its progress.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { BaseDetail } from '@/core/catalogue/BaseDetail';
 import { DownloadQueue, type DownloadQueueOptions } from '@/core/downloads/DownloadQueue';
@@ -72,7 +64,7 @@ export function DownloadFilesDialog<R extends BaseDetail>({
   onClosed,
   close,
 }: DialogProps<R>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const state = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const [entry] = useState(() => new Animated.Value(0));
   const started = useRef(false);

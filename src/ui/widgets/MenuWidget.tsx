@@ -10,8 +10,8 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imageAssets } from '../../../assets/images';
@@ -100,7 +100,7 @@ function useStatusBarHeight(): number {
  * unfolds into three stacked panels with four entries, laid over the screen.
  */
 export function MenuWidget() {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const statusBar = useStatusBarHeight();
   const [isOpen, setIsOpen] = useState(false);
   // Created once per menu, like the state: the values live as long as it does.

@@ -3,7 +3,8 @@
 // where they are.
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 import { SvgXml } from 'react-native-svg';
 
 import { AudioService } from '@/core/audio/AudioService';
@@ -196,7 +197,7 @@ interface Choice {
 }
 
 function Card({ children, testID }: { children: ReactNode; testID: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.card, { width: Math.min(320, Math.max(0, width - 80)) }]} testID={testID}>
       {children}

@@ -7,8 +7,19 @@
 // The same on every target: the copies fly in one layer over the whole stack
 // (the app's root places it), so on a phone they stay in full view while the
 // stack cross-fades the screens beneath them.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
+
+type ViewInstance = ComponentRef<typeof View>;
 
 export const flightEnabled = true;
 
@@ -31,7 +42,7 @@ interface Flight {
   content: ReactNode;
 }
 
-const sourceViews = new Map<string, View>();
+const sourceViews = new Map<string, ViewInstance>();
 let boarding: { at: number; from: Map<string, Rect> } | null = null;
 let flights: readonly Flight[] = [];
 const listeners = new Set<() => void>();
@@ -52,7 +63,7 @@ const getFlights = () => flights;
 // hold up the tap that opens the screen: without an answer there is no flight.
 const measureWaitMs = 100;
 
-function measure(view: View): Promise<Rect | null> {
+function measure(view: ViewInstance): Promise<Rect | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), measureWaitMs);
     const answer = (rect: Rect | null) => {
@@ -88,7 +99,7 @@ export async function takeOff(tags: readonly string[]): Promise<void> {
 
 /** One end of a flight on the tile. */
 export function FlightSource({ tag, children }: { tag: string; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     const view = ref.current;
     if (!flightEnabled || view === null) return undefined;
@@ -125,7 +136,7 @@ export function FlightTarget({
   children: ReactNode;
   testID?: string;
 }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const [from] = useState(() => (flightEnabled ? claim(tag) : null));
   const [landed, setLanded] = useState(from === null);
   const flying = useSyncExternalStore(subscribe, getFlights, getFlights).some((f) => f.tag === tag);
@@ -176,6 +187,8 @@ export function FlightLayer() {
 function FlyingCopy({ flight }: { flight: Flight }) {
   const [progress] = useState(() => new Animated.Value(0));
   const { from, to } = flight;
+  // Both ends are measured in the window; the layer spans the app's screen.
+  const { left } = useScreenSize();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -196,7 +209,7 @@ function FlyingCopy({ flight }: { flight: Flight }) {
     <Animated.View
       style={{
         position: 'absolute',
-        left: to.x,
+        left: to.x - left,
         top: to.y,
         width: to.width,
         height: to.height,

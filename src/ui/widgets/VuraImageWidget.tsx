@@ -1,6 +1,7 @@
 // Every screen's header: the pattern, a title and an optional back button.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import { pop } from '@/ui/navigation';
 import { texts } from '@/shared/texts';
@@ -15,9 +16,7 @@ const headerAspect = 256 / 103;
 const pattern = require('../../../assets/images/pattern_ine_cut_short.png');
 const patternSize = Image.resolveAssetSource?.(pattern);
 const patternAspect =
-  patternSize && patternSize.width > 0 && patternSize.height > 0
-    ? patternSize.width / patternSize.height
-    : headerAspect;
+  patternSize?.width && patternSize.height ? patternSize.width / patternSize.height : headerAspect;
 
 /** Height of the header when it spans a screen `width` wide: 103/256 of it. */
 export function getVuraImageHeight(width: number): number {
@@ -37,7 +36,7 @@ export interface VuraImageWidgetProps {
  * hands `true` to the screen that pushed it (the promise `push` returned).
  */
 export function VuraImageWidget({ child, showBackButton }: VuraImageWidgetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.box, { width, height: width / headerAspect }]} testID="vura-header">
       <Image

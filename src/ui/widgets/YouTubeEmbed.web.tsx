@@ -10,7 +10,8 @@ export type { YouTubeEmbedProps } from './youTubeEmbedProps';
 /**
  * The YouTube embed in a frame, its options as player parameters. The frame
  * sends the page's origin as referrer, without which YouTube refuses to play
- * (its error 153).
+ * (its error 153). Full screen is allowed through `allow` alone: given
+ * `allowfullscreen` as well, the browser warns that `allow` wins.
  */
 export function YouTubeEmbed({
   videoId,
@@ -74,7 +75,6 @@ export function YouTubeEmbed({
       width={width}
       height={height}
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-      allowFullScreen
       referrerPolicy="strict-origin-when-cross-origin"
       style={{ border: 0, width, height, display: 'block' }}
     />
