@@ -10,6 +10,12 @@ export function median(values: readonly number[]): number {
 
 const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
 
+/** How the medians of a figure that counts something other than milliseconds read. */
+export interface FigureUnit {
+  /** After each median: " ms" unless told. */
+  unit?: string;
+}
+
 /**
  * One line: "name: 1.23× (1.10–1.40), 5 pairs; measured 123 ms, reference
  * 100 ms (medians); goal ≤ 3×, ok". `goal` is the largest ratio that meets
@@ -20,6 +26,7 @@ export function pairedFigure(
   measured: readonly number[],
   reference: readonly number[],
   goal?: number,
+  { unit = ' ms' }: FigureUnit = {},
 ): string {
   if (measured.length !== reference.length || measured.length === 0)
     throw new Error(`${name}: ${measured.length} runs against ${reference.length}`);
@@ -29,6 +36,6 @@ export function pairedFigure(
     goal === undefined ? '' : `; goal ≤ ${goal}×, ${figure <= goal ? 'ok' : 'MISSED'}`;
   return (
     `${name}: ${figure.toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ` +
-    `${ratios.length} pairs; measured ${ms(median(measured))} ms, reference ${ms(median(reference))} ms (medians)${verdict}`
+    `${ratios.length} pairs; measured ${ms(median(measured))}${unit}, reference ${ms(median(reference))}${unit} (medians)${verdict}`
   );
 }

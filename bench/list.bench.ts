@@ -3,38 +3,16 @@
 // against one of 50, from the tap on the folder row to the first row of the
 // content list painted. The two folders are added to the programmes
 // category's answers on their way to the page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium as playwright, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { texts } from '@/shared/texts';
-import { startDemoServer } from '../tools/demo-server/server';
-import { ensureWebExport, findChromium } from './webExport';
-import { pageScript } from '../e2e/pageScript';
-import { waitForDialogToClose, waitForHome } from '../e2e/app';
-import { quietBrowserFlags } from '../e2e/harness';
+import { waitForHome } from '../e2e/app';
+import { startBigFolderBench } from './bigFolder';
 
-const root = resolve(__dirname, '..');
 const port = Number(process.env.LIST_BENCH_PORT || 8472);
-const baseUrl = `https://localhost:${port}`;
-// Under e2e/.dist*, which is not tracked, like the browser tests' own exports.
-const distDir = join(root, 'e2e', `.dist-bench-${port}`);
 const RUNS = 9;
 const WARM_UP_RUNS = 2;
 const BIG = { folderId: 9500, items: 5000 };
 const SMALL = { folderId: 9050, items: 50 };
-
-function contents(folderId: number, count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: 100_000 + folderId * 10_000 + i,
-    CategoryId: 3,
-    FolderId: folderId,
-    Title: `وانەی ژمارە ${i + 1}`,
-    AudioLink: `${baseUrl}/Files/audio/1.mp3`,
-    VideoLink: i % 3 === 0 ? 'https://www.youtube.com/watch?v=AAAAAAAAAAA' : '',
-    Duration: '12:34',
-  }));
-}
 
 /** Taps the folder row and measures, in the page, until the first content row has been painted. */
 async function openFolder(page: Page, position: number): Promise<number> {
@@ -63,43 +41,10 @@ async function openFolder(page: Page, position: number): Promise<number> {
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 async function main(): Promise<void> {
-  ensureWebExport(distDir, baseUrl, 'list bench');
-  const dataDir = mkdtempSync(join(tmpdir(), 'vuruvovu-list-bench-'));
-  const server = await startDemoServer({ port, revision: 1, dataDir, webRoot: distDir });
-  const browser = await playwright.launch({
-    executablePath: await findChromium(),
-    args: quietBrowserFlags,
-  });
+  const bench = await startBigFolderBench(port, 'list bench', [BIG, SMALL]);
+  const { baseUrl, context } = bench;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      ignoreHTTPSErrors: true,
-    });
-    await context.addInitScript(pageScript);
-    await context.route(`${baseUrl}/api/Category/?ID=3`, async (route) => {
-      const folders = (await (await route.fetch()).json()) as object[];
-      const extra = [BIG, SMALL].map((f) => ({
-        id: 90_000 + f.folderId,
-        CategoryId: 3,
-        FolderID: f.folderId,
-        FolderName: `${f.items}`,
-      }));
-      await route.fulfill({ json: [...extra, ...folders] });
-    });
-    for (const f of [BIG, SMALL]) {
-      await context.route(`${baseUrl}/api/Content/?folderId=${f.folderId}`, (route) =>
-        route.fulfill({ json: contents(f.folderId, f.items) }),
-      );
-    }
-    let page = await context.newPage();
-    await page.goto(baseUrl + '/');
-    await waitForDialogToClose(page, 300_000);
-    await page.close();
-
-    page = await context.newPage();
+    const page = await context.newPage();
     await page.goto(baseUrl + '/');
     await waitForHome(page);
     await page.getByRole('button', { name: texts.home_programmes, exact: true }).click();
@@ -129,9 +74,7 @@ async function main(): Promise<void> {
     );
     console.log(`list 5000/50 ratio: ${(b / s).toFixed(2)}`);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
