@@ -276,7 +276,9 @@ async function main(): Promise<void> {
       for (const side of sides) {
         await side.page.bringToFront();
         await toTop(side.page, side.selector);
-        console.log(`where the ${side === sides[0] ? 'app' : 'reference'} spends a pass (self time):`);
+        console.log(
+          `where the ${side === sides[0] ? 'app' : 'reference'} spends a pass (self time):`,
+        );
         console.log(
           await selfTimeProfile(side.page, () =>
             scrollAndCount(side.page, sessions.get(side.page)!, side.selector),
@@ -289,7 +291,9 @@ async function main(): Promise<void> {
       for (const side of sides) {
         await side.page.bringToFront();
         await toTop(side.page, side.selector);
-        await side.page.screenshot({ path: `${process.env.SCROLL_SHOTS}/${side === sides[0] ? 'app' : 'reference'}.png` });
+        await side.page.screenshot({
+          path: `${process.env.SCROLL_SHOTS}/${side === sides[0] ? 'app' : 'reference'}.png`,
+        });
       }
     }
   } finally {

@@ -1,6 +1,6 @@
 // The content list of one folder: listen, watch, download, delete a download,
 // mark a favourite.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
@@ -17,7 +17,6 @@ import {
 import { downloadFolder, sendToPort } from '@/core/library/listPlatform';
 import {
   playerInputs,
-  rowButtons,
   rowTests,
   tapEffect,
   type RowOptions,
@@ -30,14 +29,14 @@ import { DialogHelper } from '@/ui/DialogHelper';
 import { FontHelper } from '@/ui/FontHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
-import { ContentRow } from '@/ui/widgets/ContentRow';
+import { ContentListRow } from '@/ui/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { useFolderContents } from '@/ui/hooks/useQuery';
 import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
-import { ListDivider, recordKey } from '@/ui/widgets/ListDivider';
+import { ListDivider, longListWindow, recordKey } from '@/ui/widgets/ListDivider';
 
 type Params = RootStackParamList['ContentRoute'];
 
@@ -55,7 +54,14 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
   const { data: list, setData, reload: loadFoldersList, whenLoaded } = contents;
   useReloadWhenShown(() => void loadFoldersList());
 
-  const options: RowOptions = { isDownloadMode };
+  const options: RowOptions = useMemo(() => ({ isDownloadMode }), [isDownloadMode]);
+
+  // Taps act on the list as it is now, not as it was when the row was drawn:
+  // one tap function for every row, so a changed row does not redraw the others.
+  const listRef = useRef(list);
+  useLayoutEffect(() => {
+    listRef.current = list;
+  }, [list]);
 
   const onTap = useCallback(
     (record: ContentDetail, position: number, tap: RowTap) => {
@@ -88,7 +94,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
           DialogHelper.showAlertDialog(null, texts.contentDeleteQuestion, () => {
             deleteDownload({
               kind: contentKind,
-              list,
+              list: listRef.current,
               record,
               position,
               folder: downloadFolder,
@@ -102,7 +108,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
           });
           return;
         case 'toggleFavourite':
-          toggleFavourite(list, record).then(
+          toggleFavourite(listRef.current, record).then(
             (updated) => {
               if (updated !== null) setData((l) => withReplaced(l, record, updated));
             },
@@ -113,7 +119,14 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
           return;
       }
     },
-    [list, isDownloadMode, title, loadFoldersList, setData, showSnackBar, whenLoaded, navigation],
+    [isDownloadMode, title, loadFoldersList, setData, showSnackBar, whenLoaded, navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: ContentDetail; index: number }) => (
+      <ContentListRow record={item} position={index + 1} options={options} onTap={onTap} />
+    ),
+    [options, onTap],
   );
 
   const iconAndTitle = () => (
@@ -136,18 +149,10 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
       data={list}
       keyExtractor={recordKey}
       ItemSeparatorComponent={ListDivider}
-      renderItem={({ item, index }) => {
-        const tests = rowTests(item);
-        return (
-          <ContentRow
-            title={item.title}
-            position={index + 1}
-            tests={tests}
-            buttons={rowButtons(tests, options)}
-            onTap={(tap) => onTap(item, index + 1, tap)}
-          />
-        );
-      }}
+      renderItem={renderItem}
+      initialNumToRender={longListWindow.initial}
+      maxToRenderPerBatch={longListWindow.batch}
+      windowSize={longListWindow.screens}
       testID="content-list"
     />
   );

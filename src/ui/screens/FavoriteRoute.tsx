@@ -11,7 +11,6 @@ import {
 } from '@/core/library/contentActions';
 import {
   playerInputs,
-  rowButtons,
   rowTests,
   tapEffect,
   type RowOptions,
@@ -24,13 +23,13 @@ import { FontHelper } from '@/ui/FontHelper';
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 import { debugLog } from '@/shared/debugLog';
 import { AssetIcon } from '@/ui/widgets/AssetIcon';
-import { ContentRow } from '@/ui/widgets/ContentRow';
+import { ContentListRow } from '@/ui/widgets/ContentRow';
 import { DownloadFilesWidget } from '@/ui/widgets/DownloadFilesWidget';
 import { useRecords } from '@/ui/hooks/useQuery';
 import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
-import { ListDivider, recordKey } from '@/ui/widgets/ListDivider';
+import { ListDivider, longListWindow, recordKey } from '@/ui/widgets/ListDivider';
 
 const fromRow = (row: Record<string, unknown>) => ContentDetail.fromJSON(row);
 
@@ -90,6 +89,20 @@ export function FavoriteRoute() {
     [loadFoldersList, setData],
   );
 
+  const renderItem = useCallback(
+    ({ item, index }: { item: ContentDetail; index: number }) => (
+      <ContentListRow
+        record={item}
+        position={index + 1}
+        options={options}
+        onTap={onTap}
+        favouriteGap={0}
+        testID="favourite-row"
+      />
+    ),
+    [onTap],
+  );
+
   const iconAndTitle = () => (
     <View style={listScreenStyles.heading}>
       <Text style={listScreenStyles.title} accessibilityRole="header">
@@ -114,20 +127,10 @@ export function FavoriteRoute() {
         data={list}
         keyExtractor={recordKey}
         ItemSeparatorComponent={ListDivider}
-        renderItem={({ item, index }) => {
-          const tests = rowTests(item);
-          return (
-            <ContentRow
-              title={item.title}
-              position={index + 1}
-              tests={tests}
-              buttons={rowButtons(tests, options)}
-              onTap={(tap) => onTap(item, index + 1, tap)}
-              favouriteGap={0}
-              testID="favourite-row"
-            />
-          );
-        }}
+        renderItem={renderItem}
+        initialNumToRender={longListWindow.initial}
+        maxToRenderPerBatch={longListWindow.batch}
+        windowSize={longListWindow.screens}
         testID="favourites-list"
       />
     );

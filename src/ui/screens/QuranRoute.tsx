@@ -1,5 +1,5 @@
 // The surah list.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { QuranDetail } from '@/core/catalogue/QuranDetail';
@@ -12,7 +12,6 @@ import {
 import { downloadFolder } from '@/core/library/listPlatform';
 import {
   playerInputs,
-  rowButtons,
   rowTests,
   tapEffect,
   type RowOptions,
@@ -32,7 +31,7 @@ import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
-import { listDivider, recordKey } from '@/ui/widgets/ListDivider';
+import { listDivider, longListWindow, recordKey } from '@/ui/widgets/ListDivider';
 
 // The Quran list's rows are parted by a fainter line.
 const QuranDivider = listDivider(0.1);
@@ -58,14 +57,19 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
     listRef.current = list;
   }, [list]);
 
-  const options: RowOptions = { isDownloadMode, downloadAlwaysShown: true };
+  const options: RowOptions = useMemo(
+    () => ({ isDownloadMode, downloadAlwaysShown: true }),
+    [isDownloadMode],
+  );
 
   const onTap = useCallback(
     (record: QuranDetail, position: number, tap: RowTap) => {
-      const effect = tapEffect(tap, rowTests(record), InternetConnectivity.internetAvailable, {
-        isDownloadMode,
-        downloadAlwaysShown: true,
-      });
+      const effect = tapEffect(
+        tap,
+        rowTests(record),
+        InternetConnectivity.internetAvailable,
+        options,
+      );
       switch (effect) {
         case 'openPlayer':
           void push(
@@ -102,7 +106,14 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
           return;
       }
     },
-    [isDownloadMode, loadQuranList, setData, showSnackBar],
+    [options, loadQuranList, setData, showSnackBar],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: QuranDetail; index: number }) => (
+      <QuranRow record={item} position={index + 1} options={options} onTap={onTap} />
+    ),
+    [options, onTap],
   );
 
   const iconAndTitle = () => (
@@ -120,18 +131,10 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
       data={list}
       keyExtractor={recordKey}
       ItemSeparatorComponent={QuranDivider}
-      renderItem={({ item, index }) => {
-        const tests = rowTests(item);
-        return (
-          <QuranRow
-            name={item.title}
-            position={index + 1}
-            tests={tests}
-            buttons={rowButtons(tests, options)}
-            onTap={(tap) => onTap(item, index + 1, tap)}
-          />
-        );
-      }}
+      renderItem={renderItem}
+      initialNumToRender={longListWindow.initial}
+      maxToRenderPerBatch={longListWindow.batch}
+      windowSize={longListWindow.screens}
       testID="quran-list"
     />
   );

@@ -2,10 +2,18 @@
 // badge. The content list, the search results and the favourites draw the
 // same row; what differs between them comes in as props, and what a tap does
 // is decided by the row rules of the core.
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { RowButtons, RowTap, RowTests } from '@/core/library/rowRules';
+import {
+  rowButtons,
+  rowTests,
+  type RowButtons,
+  type RowOptions,
+  type RowRecord,
+  type RowTap,
+  type RowTests,
+} from '@/core/library/rowRules';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
@@ -40,6 +48,39 @@ export interface ContentRowProps {
   /** Prefix of the row's test ids; the position is appended. */
   testID?: string;
 }
+
+export interface ContentListRowProps<R extends RowRecord & { title: string | null }> extends Pick<
+  ContentRowProps,
+  'favouriteGap' | 'smallIconSize' | 'testID'
+> {
+  record: R;
+  /** 1-based place in the list. */
+  position: number;
+  options: RowOptions;
+  /** The same function for every row, so that a row is drawn again only when its own record changes. */
+  onTap: (record: R, position: number, tap: RowTap) => void;
+}
+
+/**
+ * The content row of one record of a long list: drawn again only when its
+ * record, its place or the list's options change, not when the list does.
+ */
+export const ContentListRow = memo(function ContentListRow<
+  R extends RowRecord & { title: string | null },
+>({ record, position, options, onTap, ...rest }: ContentListRowProps<R>) {
+  const tests = rowTests(record);
+  const tap = useCallback((t: RowTap) => onTap(record, position, t), [onTap, record, position]);
+  return (
+    <ContentRow
+      title={record.title}
+      position={position}
+      tests={tests}
+      buttons={rowButtons(tests, options)}
+      onTap={tap}
+      {...rest}
+    />
+  );
+}) as <R extends RowRecord & { title: string | null }>(props: ContentListRowProps<R>) => ReactNode;
 
 /** One row of a content list. Only the bookmark and the buttons act. */
 export function ContentRow({

@@ -1,9 +1,10 @@
 // One surah of the Quran list: a tap on the row listens; the one button
 // downloads, or deletes in download mode.
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RowButtons, RowTap, RowTests } from '@/core/library/rowRules';
+import type { QuranDetail } from '@/core/catalogue/QuranDetail';
+import { rowButtons, rowTests, type RowOptions, type RowTap } from '@/core/library/rowRules';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
@@ -15,20 +16,27 @@ import { NumberBadge } from './FolderRow';
 const dim = withOpacity(colors.white, 0.67);
 
 export interface QuranRowProps {
-  name: string | null;
+  record: QuranDetail;
+  /** 1-based place in the list. */
   position: number;
-  tests: RowTests;
-  buttons: RowButtons;
-  onTap: (tap: RowTap) => void;
+  options: RowOptions;
+  /** The same function for every row, so that a row is drawn again only when its own record changes. */
+  onTap: (record: QuranDetail, position: number, tap: RowTap) => void;
 }
 
 export const QuranRow = memo(function QuranRow({
-  name,
+  record,
   position,
-  tests,
-  buttons,
-  onTap,
+  options,
+  onTap: onRecordTap,
 }: QuranRowProps) {
+  const name = record.title;
+  const tests = rowTests(record);
+  const buttons = rowButtons(tests, options);
+  const onTap = useCallback(
+    (tap: RowTap) => onRecordTap(record, position, tap),
+    [onRecordTap, record, position],
+  );
   const id = `quran-row-${position}`;
   const isDelete = buttons.downloadOrDelete === 'delete';
   const label = isDelete
