@@ -82,6 +82,12 @@ export function DagirawakanRoute() {
       data={sections}
       keyExtractor={(s) => String(s.position)}
       renderItem={({ item }) => <Section section={item} width={cardWidth} onTap={onTap} />}
+      // Every card is a quarter of its width tall, with its margin under it.
+      getItemLayout={(_data, index) => ({
+        length: cardWidth / 4 + cardGap,
+        offset: (cardWidth / 4 + cardGap) * index,
+        index,
+      })}
       testID="section-list"
     />
   );
@@ -134,10 +140,13 @@ function Section({
 
 const rtl = { writingDirection: 'rtl' } as const;
 
+/** The space under each card. */
+const cardGap = 16;
+
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
-    marginBottom: 16,
+    marginBottom: cardGap,
     borderRadius: 15,
     backgroundColor: withOpacity(colors.white, 0.14),
   },

@@ -1,6 +1,6 @@
 // An SVG icon of assets/images/icons in one colour, drawn by the browser.
 import { useMemo } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { iconXml } from './icons.generated';
 
@@ -16,27 +16,36 @@ export interface AssetIconProps {
 /**
  * One SVG icon of assets/images/icons, drawn in a single colour. The browser
  * draws SVG itself: the icon is a picture of its own markup in the wanted
- * colour, which keeps the SVG renderer out of the start-up script.
+ * colour, which keeps the SVG renderer out of the start-up script. A plain
+ * box with the picture as its background, not the framework's Image: that one
+ * measures its box and loads its picture again on every mount, drawing itself
+ * twice more, which a list's rows pay five times each as they scroll into view.
  */
 export function AssetIcon({ asset, size, color, testID }: AssetIconProps) {
   const xml = iconXml[asset];
-  const source = useMemo(
+  const uri = useMemo(
     () =>
       xml === undefined
         ? undefined
-        : {
-            uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml.replaceAll('currentColor', color))}`,
-          },
+        : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml.replaceAll('currentColor', color))}`,
     [xml, color],
   );
   // An icon missing from the bundle keeps its space, so layouts do not jump.
-  if (source === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
+  if (uri === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
   return (
-    <Image
-      testID={testID}
-      source={source}
-      style={{ width: size, height: size }}
-      resizeMode="contain"
+    <div
+      data-testid={testID}
+      style={{ ...imageStyle, width: size, height: size, backgroundImage: `url("${uri}")` }}
     />
   );
 }
+
+// As the framework's views (no shrinking in a row); the picture fitted whole,
+// as a background, which the browser decodes once for every icon of the same
+// asset and colour.
+const imageStyle = {
+  flexShrink: 0,
+  backgroundSize: 'contain',
+  backgroundRepeat: 'no-repeat',
+  backgroundPosition: 'center',
+} as const;

@@ -2,12 +2,15 @@
 // is drawn: the drawn size stays as the screen sets it, and the area around
 // it answers too. On the phones that is the pressable's hit slop; the web
 // ignores hit slop, so there a transparent child reaches past the button's
-// edges and its clicks are the button's own.
+// edges and its clicks are the button's own. That child's reach is worked out
+// by the browser from the button's box, so a web button never measures
+// itself (a list of such rows would lay the page out once per button).
 import { forwardRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
   View,
+  type DimensionValue,
   type Insets,
   type LayoutChangeEvent,
   type PressableProps,
@@ -35,8 +38,41 @@ export type PressableAreaProps = Omit<PressableProps, 'hitSlop' | 'children'> & 
   hitSlop?: number;
 };
 
+/**
+ * The web's reach past one edge, in CSS: half of what the button lacks of the
+ * smallest area along that side (a percentage of the button's own box), or
+ * the slop asked for when that is more.
+ */
+function webReach(hitSlop: number): DimensionValue {
+  return `min(${-hitSlop}px, calc(50% - ${minTouchSize / 2}px))` as DimensionValue;
+}
+
 export const PressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
   function PressableArea({ children, onLayout, hitSlop = 0, ...rest }, ref) {
+    if (Platform.OS === 'web') {
+      const reach = webReach(hitSlop);
+      return (
+        <Pressable ref={ref} {...rest} onLayout={onLayout} hitSlop={hitSlop}>
+          {children}
+          <View
+            aria-hidden
+            style={{ position: 'absolute', top: reach, bottom: reach, left: reach, right: reach }}
+            testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
+          />
+        </Pressable>
+      );
+    }
+    return (
+      <MeasuredPressable ref={ref} {...rest} onLayout={onLayout} hitSlop={hitSlop}>
+        {children}
+      </MeasuredPressable>
+    );
+  },
+);
+
+/** The phones' button: its hit slop from its measured size. */
+const MeasuredPressable = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
+  function MeasuredPressable({ children, onLayout, hitSlop = 0, ...rest }, ref) {
     const [size, setSize] = useState<{ width: number; height: number } | null>(null);
     const slop =
       size === null
@@ -57,19 +93,6 @@ export const PressableArea = forwardRef<ComponentRef<typeof Pressable>, Pressabl
     return (
       <Pressable ref={ref} {...rest} onLayout={layout} hitSlop={slop ?? hitSlop}>
         {children}
-        {Platform.OS === 'web' && slop !== null && (
-          <View
-            aria-hidden
-            style={{
-              position: 'absolute',
-              top: -slop.top,
-              bottom: -slop.bottom,
-              left: -slop.left,
-              right: -slop.right,
-            }}
-            testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
-          />
-        )}
       </Pressable>
     );
   },
