@@ -87,10 +87,13 @@ async function toTop(page: Page, selector: string): Promise<void> {
   await page.waitForTimeout(1_000);
 }
 
+// The rows' divider: white at 31 % opacity.
+const dividerColour = 'rgba(255, 255, 255, 0.31)';
+
 /**
  * What the reference page needs from the app's open content list: every
- * style rule of the page, the list's place, and the cells (row and divider)
- * of rows 1 to 3 with their heights; the rows repeat in threes (every third
+ * style rule of the page, the list's place, and rows 1 to 3 with their
+ * heights down to the next row (the divider's included); the rows repeat in threes (every third
  * item has a video).
  */
 interface Copied {
@@ -107,8 +110,7 @@ const copyRows = `(() => {
   const list = document.querySelector('[data-testid="content-list"]').getBoundingClientRect();
   const cells = [1, 2, 3].map((p) => {
     const row = document.querySelector('[data-testid="content-row-' + p + '"]');
-    const cell = row.parentElement;
-    const clone = cell.cloneNode(true);
+    const clone = row.cloneNode(true);
     for (const e of [clone, ...clone.querySelectorAll('*')]) {
       for (const a of [...e.attributes]) {
         if (a.value.includes('content-row-' + p)) e.setAttribute(a.name, a.value.replaceAll('content-row-' + p, 'content-row-\\u0001'));
@@ -118,7 +120,11 @@ const copyRows = `(() => {
     clone.querySelector('[data-testid="content-row-\\u0001-title"]').textContent = '\\u0002';
     const number = clone.querySelector('[data-testid="content-row-\\u0001-number"]');
     [...number.querySelectorAll('*')].filter((e) => e.textContent === String(p) && e.children.length === 0)[0].textContent = '\\u0001';
-    return { html: clone.outerHTML, height: cell.getBoundingClientRect().height };
+    // The divider under the row, drawn as the app draws it (a hairline is one pixel on the web).
+    const next = document.querySelector('[data-testid="content-row-' + (p + 1) + '"]');
+    const divider = next.getBoundingClientRect().top - row.getBoundingClientRect().bottom;
+    const html = clone.outerHTML + '<div style="height:' + divider + 'px;background-color:${dividerColour}"></div>';
+    return { html, height: next.getBoundingClientRect().top - row.getBoundingClientRect().top };
   });
   const htmlAttributes = Object.fromEntries([...document.documentElement.attributes].map((a) => [a.name, a.value]));
   return { css, htmlAttributes, listTop: list.top, listHeight: list.height, background: getComputedStyle(document.querySelector('[data-testid="content-route"]')).backgroundColor, cells };
@@ -158,11 +164,11 @@ function firstAt(y) {
   while (lo < hi) { const mid = (lo + hi + 1) >> 1; if (tops[mid] <= y) lo = mid; else hi = mid - 1; }
   return lo;
 }
-// Each of the three cells parsed once; a row is a copy with its number and title.
+// Each of the three rows parsed once; a row is a copy with its number and title.
 const templates = cells.map((c) => {
   const t = document.createElement('template');
   t.innerHTML = c.html;
-  return t.content.firstElementChild;
+  return t.content;
 });
 function row(i) {
   const p = String(i + 1);
