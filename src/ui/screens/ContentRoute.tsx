@@ -2,7 +2,7 @@
 // mark a favourite.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 
 import type { ContentDetail } from '@/core/catalogue/ContentDetail';
@@ -36,7 +36,8 @@ import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
-import { ListDivider, longListWindow, recordKey } from '@/ui/widgets/ListDivider';
+import { ListDivider, recordKey } from '@/ui/widgets/ListDivider';
+import { LongList } from '@/ui/widgets/LongList';
 
 type Params = RootStackParamList['ContentRoute'];
 
@@ -144,15 +145,12 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
   );
 
   const listItems = () => (
-    <FlatList
+    <LongList
       style={listScreenStyles.list}
       data={list}
       keyExtractor={recordKey}
       ItemSeparatorComponent={ListDivider}
       renderItem={renderItem}
-      initialNumToRender={longListWindow.initial}
-      maxToRenderPerBatch={longListWindow.batch}
-      windowSize={longListWindow.screens}
       testID="content-list"
     />
   );

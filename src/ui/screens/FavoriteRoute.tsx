@@ -1,6 +1,6 @@
 // The favourites screen: the marked sermons.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import {
@@ -29,7 +29,8 @@ import { useRecords } from '@/ui/hooks/useQuery';
 import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
-import { ListDivider, longListWindow, recordKey } from '@/ui/widgets/ListDivider';
+import { ListDivider, recordKey } from '@/ui/widgets/ListDivider';
+import { LongList } from '@/ui/widgets/LongList';
 
 const fromRow = (row: Record<string, unknown>) => ContentDetail.fromJSON(row);
 
@@ -122,15 +123,12 @@ export function FavoriteRoute() {
         <Text style={styles.emptyText}>{texts.favouritesEmpty}</Text>
       </View>
     ) : (
-      <FlatList
+      <LongList
         style={styles.list}
         data={list}
         keyExtractor={recordKey}
         ItemSeparatorComponent={ListDivider}
         renderItem={renderItem}
-        initialNumToRender={longListWindow.initial}
-        maxToRenderPerBatch={longListWindow.batch}
-        windowSize={longListWindow.screens}
         testID="favourites-list"
       />
     );

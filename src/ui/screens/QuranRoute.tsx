@@ -1,6 +1,6 @@
 // The surah list.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { QuranDetail } from '@/core/catalogue/QuranDetail';
 import {
@@ -31,7 +31,8 @@ import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { useSnackBar } from '@/ui/widgets/useSnackBar';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
-import { listDivider, longListWindow, recordKey } from '@/ui/widgets/ListDivider';
+import { listDivider, recordKey } from '@/ui/widgets/ListDivider';
+import { LongList } from '@/ui/widgets/LongList';
 
 // The Quran list's rows are parted by a fainter line.
 const QuranDivider = listDivider(0.1);
@@ -126,15 +127,12 @@ export function QuranRoute({ route }: { route: { params: Params } }) {
   );
 
   const listItems = () => (
-    <FlatList
+    <LongList
       style={listScreenStyles.list}
       data={list}
       keyExtractor={recordKey}
       ItemSeparatorComponent={QuranDivider}
       renderItem={renderItem}
-      initialNumToRender={longListWindow.initial}
-      maxToRenderPerBatch={longListWindow.batch}
-      windowSize={longListWindow.screens}
       testID="quran-list"
     />
   );

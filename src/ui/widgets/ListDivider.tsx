@@ -22,11 +22,3 @@ export const ListDivider = listDivider(0.31);
 export function recordKey(item: { id: number | null }, index: number): string {
   return item.id === null ? `i${index}` : String(item.id);
 }
-
-/**
- * How much of a long list is drawn: the rows of a first screen, a few rows
- * per later batch, and three screens' worth kept (one above and one below the
- * visible one) instead of twenty-one, so that a folder of thousands keeps a
- * few dozen rows and each batch is short enough not to stall a scroll.
- */
-export const longListWindow = { initial: 8, batch: 4, screens: 3 };
