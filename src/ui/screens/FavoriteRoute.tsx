@@ -1,6 +1,6 @@
 // The favourites screen: the marked sermons.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import {
@@ -30,7 +30,7 @@ import { useReloadWhenShown } from '@/ui/hooks/useReloadWhenShown';
 import { listScreenStyles } from '@/ui/widgets/listScreenStyles';
 import { VuraImageWidget } from '@/ui/widgets/VuraImageWidget';
 import { ListDivider, recordKey } from '@/ui/widgets/ListDivider';
-import { LongList } from '@/ui/widgets/LongList';
+import { longListWindow } from '@/ui/widgets/longListProps';
 
 const fromRow = (row: Record<string, unknown>) => ContentDetail.fromJSON(row);
 
@@ -123,12 +123,15 @@ export function FavoriteRoute() {
         <Text style={styles.emptyText}>{texts.favouritesEmpty}</Text>
       </View>
     ) : (
-      <LongList
+      <FlatList
         style={styles.list}
         data={list}
         keyExtractor={recordKey}
         ItemSeparatorComponent={ListDivider}
         renderItem={renderItem}
+        initialNumToRender={longListWindow.initial}
+        maxToRenderPerBatch={longListWindow.batch}
+        windowSize={longListWindow.screens}
         testID="favourites-list"
       />
     );
