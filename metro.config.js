@@ -13,6 +13,16 @@ config.resolver.assetExts.push('wasm');
 const developmentOnly = new Set(['expo/devtools']);
 const colorLite = path.join(__dirname, 'tools', 'metro', 'colorLite.ts');
 const animatedLite = path.join(__dirname, 'tools', 'metro', 'animatedLite.ts');
+// The web's native stack lays screens out with a few of React Navigation's
+// elements and never draws its own header (every screen draws its own).
+const stackElementsLite = path.join(__dirname, 'tools', 'metro', 'stackElementsLite.ts');
+const elementsParts = '@react-navigation/elements/lib/module/';
+const elementsDir = path.join(
+  path.dirname(require.resolve('@react-navigation/elements/package.json')),
+  'lib',
+  'module',
+);
+const stackView = path.join('@react-navigation', 'native-stack', 'lib', 'module', 'views');
 const webDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
 // react-native-web checks styles only in development, yet its checker (and
 // the CSS value parser it takes) would stay in the production script.
@@ -49,6 +59,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}@react-navigation${path.sep}`)
   )
     return { type: 'sourceFile', filePath: colorLite };
+  if (platform === 'web') {
+    const origin = context.originModulePath;
+    if (
+      moduleName === '@react-navigation/elements' &&
+      origin.endsWith(path.join(stackView, 'NativeStackView.js'))
+    )
+      return { type: 'sourceFile', filePath: stackElementsLite };
+    if (moduleName.startsWith(elementsParts) && origin === stackElementsLite)
+      return { type: 'sourceFile', filePath: path.join(elementsDir, moduleName.slice(elementsParts.length)) };
+  }
   if (!context.dev && platform === 'web') {
     const origin = context.originModulePath;
     if (

@@ -24,3 +24,12 @@ declare module 'react-native-web/dist/*' {
   const part: { [name: string]: unknown; isTesting?: boolean };
   export default part;
 }
+
+// React Navigation's elements, part by part, which the stack's stand-in takes.
+declare module '@react-navigation/elements/lib/module/*' {
+  export const getHeaderTitle: unknown;
+  export const HeaderBackContext: unknown;
+  export const useHeaderHeight: unknown;
+  export const SafeAreaProviderCompat: unknown;
+  export const Screen: unknown;
+}
