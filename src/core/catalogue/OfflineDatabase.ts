@@ -15,6 +15,7 @@ import {
   type SqlValue,
 } from '@/platform/sql';
 import { CategoryDetail } from './CategoryDetail';
+import { databaseCodeArrived } from './databaseLoader';
 import type { ContentDetail } from './ContentDetail';
 import type { FolderDetail } from './FolderDetail';
 import type { QuranDetail } from './QuranDetail';
@@ -594,3 +595,5 @@ export class OfflineDatabase {
     if (db !== null) await db.close();
   }
 }
+
+databaseCodeArrived(OfflineDatabase);
