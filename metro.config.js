@@ -67,7 +67,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     )
       return { type: 'sourceFile', filePath: stackElementsLite };
     if (moduleName.startsWith(elementsParts) && origin === stackElementsLite)
-      return { type: 'sourceFile', filePath: path.join(elementsDir, moduleName.slice(elementsParts.length)) };
+      return {
+        type: 'sourceFile',
+        filePath: path.join(elementsDir, moduleName.slice(elementsParts.length)),
+      };
   }
   if (!context.dev && platform === 'web') {
     const origin = context.originModulePath;

@@ -225,11 +225,7 @@ function AllItems({ blockWidth, scale }: { blockWidth: number; scale: number }) 
         <View key={i} style={styles.row}>
           {row.map((tile) => (
             <View key={tile.label} style={styles.half}>
-              <ScaleIn
-                delayMs={tile.delayMs}
-                onEntered={onEntered}
-                testID={`scale:${tile.label}`}
-              >
+              <ScaleIn delayMs={tile.delayMs} onEntered={onEntered} testID={`scale:${tile.label}`}>
                 {tile.kind === 'big' ? (
                   <ItemBig
                     aspectRatio={1}
