@@ -302,6 +302,8 @@ interface StartLoad {
   /** gzip bytes of the scripts and WebAssembly fetched before `until`, each file once, inline scripts included. */
   codeBytes: number;
   requests: number;
+  /** The code files counted, by name without their hash. */
+  files: string[];
   /** "by: path (KB)" for each code file, and the other requests by asker. */
   detail: string[];
 }
@@ -328,7 +330,10 @@ function loadedBefore(fetched: Fetched[], until: number, origin: string, dist: s
     detail.push(`${label} (${(gzipSize(file) / 1024).toFixed(1)} KB)`);
   }
   for (const [key, n] of others) detail.push(`${key} × ${n}`);
-  return { codeBytes, requests: before.length, detail };
+  const names = [...files.keys()].map((file) =>
+    file.replace(/^.*\//, '').replace(/[.-][0-9a-f]{16,}(?=\.)/, ''),
+  );
+  return { codeBytes, requests: before.length, files: names, detail };
 }
 
 // ---------------------------------------------------------------- runs
@@ -465,7 +470,7 @@ async function main(): Promise<void> {
       const b = blank[i]!;
       console.log(
         `run ${i + 1}/${runs}: app paint ${a.firstPaint.toFixed(0)} ms, labels ${a.labelsAt.toFixed(0)} ms, ` +
-          `${kb(a.codeBytes).toFixed(0)} KB of code and ${a.requests} requests before them, ` +
+          `${kb(a.codeBytes).toFixed(0)} KB of code (${a.files.join(', ')}) and ${a.requests} requests before them, ` +
           `second start ${kb(a.secondStartBytes).toFixed(1)} KB; blank paint ${b.firstPaint.toFixed(0)} ms, ` +
           `text ${b.firstText.toFixed(0)} ms, ${kb(b.codeBytes).toFixed(0)} KB, ${b.requests} requests`,
       );
