@@ -21,7 +21,7 @@ import { quietBrowserFlags } from '../e2e/harness';
 import { syntheticCatalogue } from './syntheticCatalogue';
 import { foldedMatchParameters, foldedTitleMatches } from '@/core/catalogue/titleFolding';
 import { median, pairedFigure } from './figures';
-import { selfTimeProfile } from './profile';
+import { selfTimeProfile, timelineSummary, totalTimeProfile } from './profile';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.WEB_SEARCH_BENCH_PORT || 8477);
@@ -212,6 +212,19 @@ async function main(): Promise<void> {
         await page.waitForTimeout(2000);
         console.log(
           `main thread, self time over the first key:\n${await selfTimeProfile(page, () => typeKeys(page, word.slice(0, 1)))}`,
+        );
+      }
+      if (process.env.WEB_SEARCH_BENCH_TRACE === '1' && run === RUNS) {
+        // Once more, the first two keys, traced: the browser's own account of the time.
+        await page.getByTestId('search-field').fill('');
+        await page.waitForTimeout(2000);
+        console.log(
+          `main thread, timeline over two keys (events nest: the sums overlap):\n${await timelineSummary(page, () => typeKeys(page, word.slice(0, 2)))}`,
+        );
+        await page.getByTestId('search-field').fill('');
+        await page.waitForTimeout(2000);
+        console.log(
+          `main thread, total time over two keys:\n${await totalTimeProfile(page, () => typeKeys(page, word.slice(0, 2)))}`,
         );
       }
       const raw: number[] = [];
