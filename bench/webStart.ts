@@ -289,6 +289,15 @@ function gzipSize(file: string): number {
   return size;
 }
 
+/** gzip bytes of the scripts the page names (src), inline scripts included. */
+function namedScriptGzip(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let bytes = inlineScriptGzip(dist);
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g))
+    bytes += gzipSize(join(dist, m[1]!.replace(/^\//, '')));
+  return bytes;
+}
+
 /** gzip bytes of the page's inline scripts: they run before anything the page asks for. */
 function inlineScriptGzip(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -523,6 +532,14 @@ async function main(): Promise<void> {
       `\n${viewport.width}×${viewport.height}, ${cpuSlowdown}× CPU slowdown, fresh profile, ${runs} pairs`,
     );
     for (const [line] of lines) console.log(line);
+    // What the page itself names, against what the runs counted: the rest
+    // was fetched by the start-up page's own work before the last label.
+    const named = kb(namedScriptGzip(appDist));
+    const blankNamed = kb(namedScriptGzip(blankDist));
+    console.log(
+      `  (the scripts the page names: ${named.toFixed(0)} KB / ${blankNamed.toFixed(0)} KB = ${(named / blankNamed).toFixed(2)}×; ` +
+        `runs that counted more: ${app.filter((r) => kb(r.codeBytes) > named + 0.5).length} of ${runs})`,
+    );
     process.exitCode = lines.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     await browser.close();
