@@ -1,7 +1,14 @@
-// How far the install pass is from the floor: the same catalogue fetched in
-// the same order, plus the same rows written with one prepared statement per
-// table in one transaction. The server runs in a process of its own, as a
-// real one would. Run with `npm run bench`.
+// How far the install pass is from the limit: the same catalogue fetched in
+// the same order, plus the same rows written to a new file with one prepared
+// statement per table in one transaction, under the app's own schema
+// (triggers included) and journal settings. The server runs in a process of
+// its own, as a real one would. Runs alternate: an install, then the limit.
+// Run with `npm run bench`.
+//
+//   INSTALL_BENCH_PAIRS=N    pairs counted (default 9)
+//   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler: the
+//                            heaviest functions, and the time spent inside the
+//                            SQLite connection by statement
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,14 +17,20 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { SQLInputValue } from 'node:sqlite';
 import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
+import { NodeSql } from '@/platform/sql/binding.node';
+import type { SqlConnection } from '@/platform/sql';
 import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
 import { seedCategoryNames } from '@/shared/texts';
 import { setDebugPrinting } from '@/shared/debugLog';
 import { runCatalogue } from '../tools/catalogue-cli';
+import { median, pairedFigure } from './figures';
+import { nodeSelfTimeProfile } from './profile';
 import { CATEGORIES, CONTENTS_PER_FOLDER, syntheticCatalogue } from './syntheticCatalogue';
 
-const RUNS = 7;
-const WARM_UP_RUNS = 6;
+const PAIRS = Number(process.env.INSTALL_BENCH_PAIRS || 9);
+const WARM_UP_PAIRS = 4;
+const GOAL = 1.25;
+const profiling = process.env.INSTALL_BENCH_PROFILE === '1';
 
 type Row = Record<string, unknown>;
 
@@ -39,15 +52,18 @@ function readRows(file: string, table: string): Row[] {
   }
 }
 
-function insertAll(file: string, tables: [string, Row[]][]): number {
+/** A new file made as the app makes one (journal, schema, seed), then every row in one transaction. */
+function insertAll(file: string, tables: [string, Row[]][]): void {
   const db = openDatabaseFile(file);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+  db.exec('BEGIN');
   for (const sql of SCHEMA_STATEMENTS) db.exec(sql);
+  db.exec('PRAGMA user_version = 1');
   const seed = db.prepare(
     'INSERT INTO category (CategoryId, name, sermonsCount, downloadsCount, offlineAvailable) VALUES (?, ?, 0, 0, 0)',
   );
   seedCategoryNames.forEach((name, id) => seed.run(id, name));
-  const started = performance.now();
+  db.exec('COMMIT');
   db.exec('BEGIN');
   for (const [table, rows] of tables) {
     const keys = Object.keys(rows[0] ?? {});
@@ -59,7 +75,6 @@ function insertAll(file: string, tables: [string, Row[]][]): number {
   db.exec('COMMIT');
   // Closing writes the log back into the file, as the install's close does.
   db.close();
-  return performance.now() - started;
 }
 
 /** Starts the catalogue server in a child process; resolves with its address and a stop function. */
@@ -79,67 +94,112 @@ async function startServerProcess(): Promise<{ baseUrl: string; stop: () => Prom
   };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+/**
+ * Counts the time spent inside every connection the install opens, by the
+ * statement's first word. The binding is synchronous underneath, so a call's
+ * own time is the time until its promise is made.
+ */
+function timeConnections(): { byStatement: Map<string, number>; restore: () => void } {
+  const byStatement = new Map<string, number>();
+  const open = NodeSql.prototype.open;
+  NodeSql.prototype.open = async function (file: string) {
+    const c = await open.call(this, file);
+    const methods = ['execute', 'run', 'runSequence', 'all', 'close'] as const;
+    for (const m of methods) {
+      const call = c[m].bind(c) as (...a: unknown[]) => Promise<unknown>;
+      (c as unknown as Record<string, unknown>)[m] = (...args: unknown[]) => {
+        const started = performance.now();
+        const result = call(...args);
+        const key =
+          m === 'run' || m === 'execute' || m === 'all'
+            ? `${m} ${String(args[0]).split(' ')[0]}`
+            : m;
+        byStatement.set(key, (byStatement.get(key) ?? 0) + performance.now() - started);
+        return result;
+      };
+    }
+    return c satisfies SqlConnection;
+  };
+  return { byStatement, restore: () => (NodeSql.prototype.open = open) };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   setDebugPrinting(false);
   const { order } = syntheticCatalogue();
   const server = await startServerProcess();
   const dir = mkdtempSync(path.join(tmpdir(), 'install-bench-'));
+  let files = 0;
+  const newFile = (name: string) => path.join(dir, `${name}-${files++}.db`);
+  const install = async (): Promise<string> => {
+    const file = newFile('install');
+    const result = await runCatalogue({ mode: 'install', dbFile: file, baseUrl: server.baseUrl });
+    if ('error' in result) throw result.error;
+    if (result.categories.some((c) => c.offlineAvailable !== 1))
+      throw new Error('the install did not finish');
+    return file;
+  };
   try {
     const folders = order.length - CATEGORIES.length;
     const contents = folders * CONTENTS_PER_FOLDER;
     console.log(
       `catalogue: ${CATEGORIES.length} categories, ${folders} folders, ${contents} contents, 114 surahs`,
     );
+    // The limit writes what the install stored.
+    const first = await install();
+    const rows: [string, Row[]][] = ['folder', 'content', 'quran'].map((t) => [
+      t,
+      readRows(first, t),
+    ]);
+    if (rows[1]![1].length !== contents) throw new Error(`installed ${rows[1]![1].length} contents`);
 
     const installs: number[] = [];
+    const limits: number[] = [];
     const fetches: number[] = [];
     const inserts: number[] = [];
-    let cold = '';
-    // The first runs warm up the JIT, the connections and the page cache; they are not counted.
-    for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
-      const file = path.join(dir, `install-${run}.db`);
-      const started = performance.now();
-      const result = await runCatalogue({ mode: 'install', dbFile: file, baseUrl: server.baseUrl });
-      const installElapsed = performance.now() - started;
-      if ('error' in result) throw result.error;
-      if (result.categories.some((c) => c.offlineAvailable !== 1))
-        throw new Error('the install did not finish');
+    // The first pairs warm up the JIT, the connections and the page cache; they are not counted.
+    for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
+      const installStarted = performance.now();
+      await install();
+      const installElapsed = performance.now() - installStarted;
 
       const fetchStarted = performance.now();
       await fetchAll(server.baseUrl, order);
       const fetchElapsed = performance.now() - fetchStarted;
+      const insertStarted = performance.now();
+      insertAll(newFile('limit'), rows);
+      const insertElapsed = performance.now() - insertStarted;
 
-      const rows: [string, Row[]][] = ['folder', 'content', 'quran'].map((t) => [
-        t,
-        readRows(file, t),
-      ]);
-      if (rows[1]![1].length !== contents)
-        throw new Error(`installed ${rows[1]![1].length} contents`);
-      const insertElapsed = insertAll(path.join(dir, `limit-${run}.db`), rows);
-
-      if (run === 0) {
-        cold = `first (cold) run: install ${ms(installElapsed)}, limit ${ms(fetchElapsed + insertElapsed)}`;
-      }
-      if (run >= WARM_UP_RUNS) {
+      if (pair >= WARM_UP_PAIRS) {
         installs.push(installElapsed);
+        limits.push(fetchElapsed + insertElapsed);
         fetches.push(fetchElapsed);
         inserts.push(insertElapsed);
       }
     }
-
-    const install = median(installs);
-    const limit = median(fetches) + median(inserts);
-    console.log(cold);
-    console.log(`install pass (CLI code path, new file, open to close): ${ms(install)}`);
     console.log(
-      `limit: fetch ${ms(median(fetches))} + one-transaction insert ${ms(median(inserts))} = ${ms(limit)}`,
+      `limit's parts (medians): fetch ${ms(median(fetches))}, new file and one-transaction insert ${ms(median(inserts))}`,
     );
-    console.log(`(medians of ${RUNS} runs after ${WARM_UP_RUNS} warm-up runs)`);
-    console.log(`install/limit ratio: ${(install / limit).toFixed(2)}`);
+    console.log(pairedFigure('node-install/limit', installs, limits, GOAL));
+
+    if (profiling) {
+      const timing = timeConnections();
+      const started = performance.now();
+      const profile = await nodeSelfTimeProfile(async () => {
+        for (let i = 0; i < 3; i++) await install();
+      });
+      const elapsed = performance.now() - started;
+      timing.restore();
+      const sqlite = [...timing.byStatement].sort((a, b) => b[1] - a[1]);
+      const inside = sqlite.reduce((sum, [, t]) => sum + t, 0);
+      console.log(`three installs under the profiler: ${ms(elapsed)}, heaviest functions:`);
+      console.log(profile);
+      console.log(
+        `inside the SQLite connection, per install: ${ms(inside / 3)} of ${ms(elapsed / 3)}: ` +
+          sqlite.map(([k, t]) => `${k} ${(t / 3).toFixed(1)}`).join(', '),
+      );
+    }
   } finally {
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
