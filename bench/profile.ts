@@ -99,3 +99,105 @@ function summary(profile: Profile, top: number, withTotal: boolean): string {
     )
     .join('\n');
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+/**
+ * Where the main thread's time went while `during` runs, by the browser's
+ * own accounting: script, style, layout, paint, garbage collection (the
+ * timeline events of the page's main thread, summed by name).
+ */
+export async function timelineSummary(
+  page: Page,
+  during: () => Promise<unknown>,
+  top = 14,
+): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,blink.user_timing,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const main = events.find(
+    (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid;
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || (tid !== undefined && e.tid !== tid)) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+  }
+  return [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, us]) => `  ${(us / 1000).toFixed(1)} ms ${name}`)
+    .join('\n');
+}
+
+/**
+ * The same stretch by total time: each function's share of the samples in
+ * which it was on the stack (once per sample, however deep), so that a
+ * caller shows what it costs with everything it calls.
+ */
+export async function totalTimeProfile(
+  page: Page,
+  during: () => Promise<unknown>,
+  top = 40,
+): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await during();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: (ProfileNode & { children?: number[] })[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  await cdp.detach();
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const keyOf = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${
+      n.callFrame.url
+        .split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{32}/, '') ?? ''
+    }:${n.callFrame.lineNumber}`;
+  const totals = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    total += us;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const key = keyOf(byNode.get(n)!);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      totals.set(key, (totals.get(key) ?? 0) + us);
+    }
+  });
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([key, us]) => `  ${((100 * us) / total).toFixed(1)}% ${(us / 1000).toFixed(0)} ms ${key}`)
+    .join('\n');
+}
