@@ -7,8 +7,8 @@
 //
 //   INSTALL_BENCH_PAIRS=N    pairs counted (default 9)
 //   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler: the
-//                            heaviest functions, and the time spent inside the
-//                            SQLite connection by statement
+//                            heaviest functions, and the time spent inside
+//                            SQLite by statement
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,9 +17,11 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { SQLInputValue } from 'node:sqlite';
 import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
-import { NodeSql } from '@/platform/sql/binding.node';
-import type { SqlConnection } from '@/platform/sql';
-import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
+import {
+  openDatabaseFile,
+  type DatabaseSync,
+  type StatementSync,
+} from '@/platform/sql/nodeSqlite.node';
 import { seedCategoryNames } from '@/shared/texts';
 import { setDebugPrinting } from '@/shared/debugLog';
 import { runCatalogue } from '../tools/catalogue-cli';
@@ -95,32 +97,42 @@ async function startServerProcess(): Promise<{ baseUrl: string; stop: () => Prom
 }
 
 /**
- * Counts the time spent inside every connection the install opens, by the
- * statement's first word. The binding is synchronous underneath, so a call's
- * own time is the time until its promise is made.
+ * Counts the time spent inside node:sqlite's calls, by statement kind (the
+ * first word, and the table of an insert), for as long as it runs.
  */
-function timeConnections(): { byStatement: Map<string, number>; restore: () => void } {
+function timeSqlite(): { byStatement: Map<string, number>; restore: () => void } {
   const byStatement = new Map<string, number>();
-  const open = NodeSql.prototype.open;
-  NodeSql.prototype.open = async function (file: string) {
-    const c = await open.call(this, file);
-    const methods = ['execute', 'run', 'runSequence', 'all', 'close'] as const;
-    for (const m of methods) {
-      const call = c[m].bind(c) as (...a: unknown[]) => Promise<unknown>;
-      (c as unknown as Record<string, unknown>)[m] = (...args: unknown[]) => {
-        const started = performance.now();
-        const result = call(...args);
-        const key =
-          m === 'run' || m === 'execute' || m === 'all'
-            ? `${m} ${String(args[0]).split(' ')[0]}`
-            : m;
-        byStatement.set(key, (byStatement.get(key) ?? 0) + performance.now() - started);
-        return result;
-      };
-    }
-    return c satisfies SqlConnection;
+  const probe = openDatabaseFile(':memory:');
+  const statementProto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as StatementSync;
+  const databaseProto = Object.getPrototypeOf(probe) as DatabaseSync;
+  probe.close();
+  const kind = (sql: string) => {
+    const words = sql.trimStart().split(/\s+/, 3);
+    return words[0] === 'INSERT' ? `INSERT ${words[2]}` : (words[0] ?? '');
   };
-  return { byStatement, restore: () => (NodeSql.prototype.open = open) };
+  const restores: (() => void)[] = [];
+  const wrap = <T extends object>(
+    proto: T,
+    name: keyof T & string,
+    key: (self: T, args: unknown[]) => string,
+  ) => {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    proto[name] = function (this: T, ...args: unknown[]) {
+      const started = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        const k = key(this, args);
+        byStatement.set(k, (byStatement.get(k) ?? 0) + performance.now() - started);
+      }
+    } as T[keyof T & string];
+    restores.push(() => (proto[name] = original as T[keyof T & string]));
+  };
+  for (const name of ['run', 'all', 'get'] as const)
+    wrap(statementProto, name, (self) => kind(self.sourceSQL));
+  wrap(databaseProto, 'exec', (_self, args) => kind(String(args[0])));
+  wrap(databaseProto, 'close', () => 'close');
+  return { byStatement, restore: () => restores.forEach((r) => r()) };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -152,7 +164,8 @@ async function main(): Promise<void> {
       t,
       readRows(first, t),
     ]);
-    if (rows[1]![1].length !== contents) throw new Error(`installed ${rows[1]![1].length} contents`);
+    if (rows[1]![1].length !== contents)
+      throw new Error(`installed ${rows[1]![1].length} contents`);
 
     const installs: number[] = [];
     const limits: number[] = [];
@@ -184,7 +197,7 @@ async function main(): Promise<void> {
     console.log(pairedFigure('node-install/limit', installs, limits, GOAL));
 
     if (profiling) {
-      const timing = timeConnections();
+      const timing = timeSqlite();
       const started = performance.now();
       const profile = await nodeSelfTimeProfile(async () => {
         for (let i = 0; i < 3; i++) await install();
@@ -196,7 +209,7 @@ async function main(): Promise<void> {
       console.log(`three installs under the profiler: ${ms(elapsed)}, heaviest functions:`);
       console.log(profile);
       console.log(
-        `inside the SQLite connection, per install: ${ms(inside / 3)} of ${ms(elapsed / 3)}: ` +
+        `inside SQLite, per install: ${ms(inside / 3)} of ${ms(elapsed / 3)}: ` +
           sqlite.map(([k, t]) => `${k} ${(t / 3).toFixed(1)}`).join(', '),
       );
     }
