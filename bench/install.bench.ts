@@ -3,7 +3,9 @@
 // statement per table in one transaction, under the app's own schema
 // (triggers included) and journal settings. The server runs in a process of
 // its own, as a real one would. Runs alternate: an install, then the limit.
-// Run with `npm run bench`.
+// Also printed, without a goal: the install against the same limit with a
+// commit per folder, which is what the install's waiting for each folder's
+// insert costs at least. Run with `npm run bench`.
 //
 //   INSTALL_BENCH_PAIRS=N    pairs counted (default 9)
 //   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler: the
@@ -35,6 +37,7 @@ const GOAL = 1.25;
 const profiling = process.env.INSTALL_BENCH_PROFILE === '1';
 
 type Row = Record<string, unknown>;
+type Table = 'folder' | 'content' | 'quran';
 
 async function fetchAll(baseUrl: string, order: readonly string[]): Promise<void> {
   for (const url of order) {
@@ -54,8 +57,13 @@ function readRows(file: string, table: string): Row[] {
   }
 }
 
-/** A new file made as the app makes one (journal, schema, seed), then every row in one transaction. */
-function insertAll(file: string, tables: [string, Row[]][]): void {
+/**
+ * A new file made as the app makes one (journal, schema, seed), then every
+ * row in one transaction; or, `perFolder`, each folder's row and its
+ * contents in a transaction of their own, as many commits as the install's
+ * waits for its folders give it.
+ */
+function insertAll(file: string, tables: Record<Table, Row[]>, perFolder: boolean): void {
   const db = openDatabaseFile(file);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   db.exec('BEGIN');
@@ -66,15 +74,32 @@ function insertAll(file: string, tables: [string, Row[]][]): void {
   );
   seedCategoryNames.forEach((name, id) => seed.run(id, name));
   db.exec('COMMIT');
-  db.exec('BEGIN');
-  for (const [table, rows] of tables) {
-    const keys = Object.keys(rows[0] ?? {});
+  const inserter = (table: Table) => {
+    const keys = Object.keys(tables[table][0] ?? {});
     const insert = db.prepare(
       `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
     );
-    for (const row of rows) insert.run(...keys.map((k) => row[k] as SQLInputValue));
+    return (row: Row) => insert.run(...keys.map((k) => row[k] as SQLInputValue));
+  };
+  const [folder, content, quran] = [inserter('folder'), inserter('content'), inserter('quran')];
+  if (perFolder) {
+    const contentsOf = Map.groupBy(tables.content, (row) => row['FolderId']);
+    db.exec('BEGIN');
+    tables.quran.forEach(quran);
+    db.exec('COMMIT');
+    for (const row of tables.folder) {
+      db.exec('BEGIN');
+      folder(row);
+      contentsOf.get(row['FolderID'])?.forEach(content);
+      db.exec('COMMIT');
+    }
+  } else {
+    db.exec('BEGIN');
+    tables.folder.forEach(folder);
+    tables.content.forEach(content);
+    tables.quran.forEach(quran);
+    db.exec('COMMIT');
   }
-  db.exec('COMMIT');
   // Closing writes the log back into the file, as the install's close does.
   db.close();
 }
@@ -160,17 +185,20 @@ async function main(): Promise<void> {
     );
     // The limit writes what the install stored.
     const first = await install();
-    const rows: [string, Row[]][] = ['folder', 'content', 'quran'].map((t) => [
-      t,
-      readRows(first, t),
-    ]);
-    if (rows[1]![1].length !== contents)
-      throw new Error(`installed ${rows[1]![1].length} contents`);
+    const rows: Record<Table, Row[]> = {
+      folder: readRows(first, 'folder'),
+      content: readRows(first, 'content'),
+      quran: readRows(first, 'quran'),
+    };
+    if (rows.content.length !== contents)
+      throw new Error(`installed ${rows.content.length} contents`);
 
     const installs: number[] = [];
     const limits: number[] = [];
+    const perFolderLimits: number[] = [];
     const fetches: number[] = [];
     const inserts: number[] = [];
+    const perFolderInserts: number[] = [];
     // The first pairs warm up the JIT, the connections and the page cache; they are not counted.
     for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
       const installStarted = performance.now();
@@ -181,20 +209,30 @@ async function main(): Promise<void> {
       await fetchAll(server.baseUrl, order);
       const fetchElapsed = performance.now() - fetchStarted;
       const insertStarted = performance.now();
-      insertAll(newFile('limit'), rows);
+      insertAll(newFile('limit'), rows, false);
       const insertElapsed = performance.now() - insertStarted;
+      const perFolderStarted = performance.now();
+      insertAll(newFile('per-folder'), rows, true);
+      const perFolderElapsed = performance.now() - perFolderStarted;
 
       if (pair >= WARM_UP_PAIRS) {
         installs.push(installElapsed);
         limits.push(fetchElapsed + insertElapsed);
+        perFolderLimits.push(fetchElapsed + perFolderElapsed);
         fetches.push(fetchElapsed);
         inserts.push(insertElapsed);
+        perFolderInserts.push(perFolderElapsed);
       }
     }
     console.log(
-      `limit's parts (medians): fetch ${ms(median(fetches))}, new file and one-transaction insert ${ms(median(inserts))}`,
+      `limit's parts (medians): fetch ${ms(median(fetches))}, new file and one-transaction insert ${ms(median(inserts))}; ` +
+        `the same insert with a commit per folder ${ms(median(perFolderInserts))}`,
     );
     console.log(pairedFigure('node-install/limit', installs, limits, GOAL));
+    // What is left once the commits the install cannot avoid are counted on both sides.
+    console.log(
+      pairedFigure('node-install/limit with a commit per folder', installs, perFolderLimits),
+    );
 
     if (profiling) {
       const timing = timeSqlite();
