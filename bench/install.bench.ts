@@ -8,9 +8,9 @@
 // insert costs at least. Run with `npm run bench`.
 //
 //   INSTALL_BENCH_PAIRS=N    pairs counted (default 9)
-//   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler: the
-//                            heaviest functions, and the time spent inside
-//                            SQLite by statement
+//   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler (the
+//                            heaviest functions), and three with the time
+//                            spent inside SQLite counted by statement
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -235,19 +235,23 @@ async function main(): Promise<void> {
     );
 
     if (profiling) {
-      const timing = timeSqlite();
-      const started = performance.now();
+      // Apart, so that neither adds its own cost to the other.
+      const profiled = performance.now();
       const profile = await nodeSelfTimeProfile(async () => {
         for (let i = 0; i < 3; i++) await install();
       });
-      const elapsed = performance.now() - started;
+      const profiledElapsed = performance.now() - profiled;
+      console.log(`three installs under the profiler: ${ms(profiledElapsed)}, heaviest functions:`);
+      console.log(profile);
+      const timing = timeSqlite();
+      const timed = performance.now();
+      for (let i = 0; i < 3; i++) await install();
+      const timedElapsed = performance.now() - timed;
       timing.restore();
       const sqlite = [...timing.byStatement].sort((a, b) => b[1] - a[1]);
       const inside = sqlite.reduce((sum, [, t]) => sum + t, 0);
-      console.log(`three installs under the profiler: ${ms(elapsed)}, heaviest functions:`);
-      console.log(profile);
       console.log(
-        `inside SQLite, per install: ${ms(inside / 3)} of ${ms(elapsed / 3)}: ` +
+        `three more, inside SQLite per install: ${ms(inside / 3)} of ${ms(timedElapsed / 3)}: ` +
           sqlite.map(([k, t]) => `${k} ${(t / 3).toFixed(1)}`).join(', '),
       );
     }
