@@ -268,7 +268,7 @@ async function main(): Promise<void> {
         // A reference that dropped none counts as one, so that a ratio stays defined.
         theirs!.map((f) => Math.max(f.dropped, 1)),
         1.5,
-        { unit: ' frames' },
+        'frames',
       ),
     );
     const longest = median(mine!.map((f) => f.longest));
