@@ -2,7 +2,7 @@
 // rows it has drawn for the rows that scroll into view, instead of drawing
 // new ones and dropping the old (the phones keep the framework's list).
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 
 import type { LongListProps } from './longListProps';
@@ -24,6 +24,9 @@ export function LongList<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ItemSeparatorComponent={ItemSeparatorComponent as ComponentType}
+        // The web export's Animated has no scroll view of its own
+        // (tools/metro/animatedLite.ts): the list animates the plain one.
+        renderScrollComponent={ScrollView}
       />
     </View>
   );
