@@ -74,7 +74,19 @@ async function scrollAndCount(page: Page, cdp: CDPSession, selector: string): Pr
     });
   }
   await page.waitForTimeout(SETTLE_MS);
-  return (await page.evaluate('window.__frames.stop()')) as Frames;
+  const frames = (await page.evaluate('window.__frames.stop()')) as Frames;
+  // A list that stopped drawing rows would drop no frames: a row must show
+  // in the middle of the list, far from the top, where the flicks end.
+  const shown = (await page.evaluate(`(() => {
+    const row = document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2})?.closest('[data-testid^="content-row-"]');
+    return row ? Number(row.dataset.testid.split('-')[2]) : null;
+  })()`)) as number | null;
+  const expected = Math.floor(GESTURES.reduce((y, g) => y + g.y, 0) / 200);
+  if (shown === null || shown < expected)
+    throw new Error(
+      `${selector}: row ${shown} in the middle after the flicks, not one past ${expected}`,
+    );
+  return frames;
 }
 
 /** Brings a scroller back to its top and lets the page settle there. */

@@ -1,8 +1,8 @@
 // The list of the long browsing lists in the browser: a list that reuses the
 // rows it has drawn for the rows that scroll into view, instead of drawing
 // new ones and dropping the old (the phones keep the framework's list).
-import type { ComponentType, ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { forwardRef, type ComponentRef, type ComponentType, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 
 import type { LongListProps } from './longListProps';
@@ -24,13 +24,22 @@ export function LongList<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ItemSeparatorComponent={ItemSeparatorComponent as ComponentType}
-        // The web export's Animated has no scroll view of its own
-        // (tools/metro/animatedLite.ts): the list animates the plain one.
-        renderScrollComponent={ScrollView}
+        renderScrollComponent={EveryScrollView}
       />
     </View>
   );
 }
+
+// The web export's Animated has no scroll view of its own
+// (tools/metro/animatedLite.ts), so the list is handed the plain one, set as
+// Animated's own would be: to report every scroll event, without which the
+// browser's scroll view reports only a scroll's start and end and the list
+// would draw no new rows while it moves.
+const EveryScrollView = forwardRef<ComponentRef<typeof ScrollView>, ScrollViewProps>(
+  function EveryScrollView(props, ref) {
+    return <ScrollView scrollEventThrottle={0.0001} {...props} ref={ref} />;
+  },
+);
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
