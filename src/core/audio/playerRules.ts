@@ -11,7 +11,13 @@ import { debugLog } from '@/shared/debugLog';
 
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 
-import { AudioPlayerTask, _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
+import {
+  AudioPlayerTask,
+  _audioPlayerTaskEntrypoint,
+  audioSourceOf,
+  isPlayable,
+} from './AudioPlayerTask';
+import { discardPreparedSource, prepareAudioSource } from './engine';
 import { AudioService, type AudioServiceStartOptions } from './AudioService';
 import { MediaItem, mediaExtras } from './MediaItem';
 import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
@@ -119,6 +125,37 @@ export const audioServiceStartOptions: Readonly<Omit<AudioServiceStartOptions, '
     rewindInterval: jumpMs,
   });
 
+/** The documents directory once it is known: a tap then finds a downloaded item's file at once. */
+let knownDocuments: string | null = null;
+
+async function documentsDirectory(): Promise<string> {
+  knownDocuments = await getFiles().documentsDirectory();
+  return knownDocuments;
+}
+
+/**
+ * Starts loading the item a player is about to open on (`record`, one of
+ * its input records) before the player's screen draws: the audio task its
+ * screen starts takes that load over. Nothing is prepared for an item that
+ * would not play now, nor for a downloaded one before the documents
+ * directory is known. Returns the release of what was prepared, for once
+ * the screen has gone: a load no task took (the screen never opened, or
+ * closed first) stops then.
+ */
+export function prepareAudioPlayer(record: unknown): () => void {
+  const playable = playableRecordOf(record);
+  const downloaded =
+    playable.audioSavePath !== null && savedFileName(playable.audioSavePath) !== null;
+  if (downloaded && knownDocuments === null) {
+    documentsDirectory().catch((error: unknown) => debugLog('documentsDirectory: ', error));
+    return () => undefined;
+  }
+  const item = mediaItemOf(playable, '', downloadFolderPath(knownDocuments ?? ''));
+  if (!isPlayable(item, InternetConnectivity.internetAvailable)) return () => undefined;
+  const source = prepareAudioSource(audioSourceOf(item));
+  return () => discardPreparedSource(source);
+}
+
 export interface PlayerInputs {
   items: readonly unknown[];
   index: number;
@@ -136,7 +173,7 @@ export async function initAudioService(
   inputs: PlayerInputs,
   isClosed: () => boolean = () => false,
 ): Promise<void> {
-  const documents = await getFiles().documentsDirectory();
+  const documents = await documentsDirectory();
   const items = mediaItemsOf(
     inputs.items.map(playableRecordOf),
     inputs.title,

@@ -1,6 +1,6 @@
 // The audio player screen: starts the audio service on the list it was opened
 // with and shows what the service publishes.
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -141,9 +141,36 @@ function subscribeScreenState(listener: () => void): () => void {
   };
 }
 
-/** The service's published values, read through React as one snapshot. */
+/**
+ * The service's published values, read through React as one snapshot. A
+ * new snapshot is drawn as a transition: React draws it in slices and the
+ * thread stays free between them for the audio element, which is still
+ * starting when the first ones come.
+ */
 function useScreenState(): ScreenState {
-  return useSyncExternalStore(subscribeScreenState, getScreenState);
+  const [snapshot, setSnapshot] = useState(getScreenState);
+  useEffect(() => {
+    const update = () => startTransition(() => setSnapshot(getScreenState()));
+    const unsubscribe = subscribeScreenState(update);
+    // What changed between the first drawing and now.
+    update();
+    return unsubscribe;
+  }, []);
+  return snapshot;
+}
+
+/**
+ * False while the screen draws its first frame, true from just after it:
+ * the first frame holds only what a listener sees at once, and the rest
+ * follows as a transition, in slices, while the sound starts.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
 
 /**
@@ -160,6 +187,7 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
   }));
 
   usePlayerKeys();
+  const full = useAfterFirstFrame();
 
   useEffect(() => {
     let closed = false;
@@ -177,10 +205,10 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
       <View style={styles.screen} testID="audio-player-route">
         <View>
           <VuraImageWidget showBackButton={false} />
-          <TopBar />
+          {full && <TopBar />}
         </View>
         <View style={styles.half} testID="audio-player-picture">
-          {params.isQuran ? (
+          {!full ? null : params.isQuran ? (
             <View style={styles.quran} testID="player-quran-artwork">
               <AssetIcon asset={icons.quran} size={120} color={colors.white} />
               <Text style={styles.quranCaption}>{texts.playerQuranCaption}</Text>
@@ -194,8 +222,8 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
           )}
         </View>
         <View style={styles.half}>
-          <PlayerArea />
-          <ResumeNotice />
+          <PlayerArea full={full} />
+          {full && <ResumeNotice />}
         </View>
       </View>
     </AudioServiceWidget>
@@ -306,8 +334,11 @@ function TopBar() {
   );
 }
 
-/** The player area: the waiting view until the service has something to show, then title, position and controls. */
-function PlayerArea() {
+/**
+ * The player area: the waiting view until the service has something to
+ * show, then title, position and controls (not in the screen's first frame).
+ */
+function PlayerArea({ full }: { full: boolean }) {
   const { queue, item, state } = useScreenState();
   const processingState = state.processingState;
   const [flag, setFlag] = useState({ forward: false, state: processingState });
@@ -318,7 +349,7 @@ function PlayerArea() {
     debugLog('processingState:', processingState);
   }, [processingState]);
 
-  return playerWidget({ queue, item, state }, flag.forward);
+  return full ? playerWidget({ queue, item, state }, flag.forward) : loadingWidget();
 }
 
 /** The waiting view: a spinner above the request to wait. */

@@ -15,6 +15,7 @@ import {
   withReplaced,
 } from '@/core/library/contentActions';
 import { downloadFolder, sendToPort } from '@/core/library/listPlatform';
+import { prepareAudioPlayer } from '@/core/audio/playerRules';
 import {
   playerInputs,
   rowButtons,
@@ -23,7 +24,7 @@ import {
   type RowOptions,
   type RowTap,
 } from '@/core/library/rowRules';
-import { pop, push, type RootStackParamList } from '@/ui/navigation';
+import { pop, push, pushAfterTask, type RootStackParamList } from '@/ui/navigation';
 import { texts } from '@/shared/texts';
 import { colors } from '@/shared/theme';
 import { DialogHelper } from '@/ui/DialogHelper';
@@ -63,12 +64,17 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
         isDownloadMode,
       });
       switch (effect) {
-        case 'openPlayer':
+        case 'openPlayer': {
+          // The sound is on its way before the player draws.
+          const release = prepareAudioPlayer(record);
           // The player gets the whole folder, also when only its first page is drawn yet.
-          void whenLoaded().then((whole) =>
-            push('AudioPlayerRoute', playerInputs(whole, position, title)),
-          );
+          void whenLoaded()
+            .then((whole) =>
+              pushAfterTask('AudioPlayerRoute', playerInputs(whole, position, title)),
+            )
+            .finally(release);
           return;
+        }
         case 'openVideo':
           void push('VideoPlayerRoute', { item: record });
           return;

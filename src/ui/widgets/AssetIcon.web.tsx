@@ -1,6 +1,6 @@
 // An SVG icon of assets/images/icons in one colour, drawn by the browser.
 import { useMemo } from 'react';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 
 import { iconXml } from './icons.generated';
 
@@ -16,27 +16,31 @@ export interface AssetIconProps {
 /**
  * One SVG icon of assets/images/icons, drawn in a single colour. The browser
  * draws SVG itself: the icon is a picture of its own markup in the wanted
- * colour, which keeps the SVG renderer out of the start-up script.
+ * colour, which keeps the SVG renderer out of the start-up script. It is a
+ * plain image element of a fixed size: react-native-web's Image watches its
+ * own layout and measures itself on every change, a forced layout of the
+ * page for each icon of a screen being drawn.
  */
 export function AssetIcon({ asset, size, color, testID }: AssetIconProps) {
   const xml = iconXml[asset];
-  const source = useMemo(
+  const src = useMemo(
     () =>
       xml === undefined
         ? undefined
-        : {
-            uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml.replaceAll('currentColor', color))}`,
-          },
+        : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml.replaceAll('currentColor', color))}`,
     [xml, color],
   );
   // An icon missing from the bundle keeps its space, so layouts do not jump.
-  if (source === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
+  if (src === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
   return (
-    <Image
-      testID={testID}
-      source={source}
-      style={{ width: size, height: size }}
-      resizeMode="contain"
+    <img
+      data-testid={testID}
+      src={src}
+      alt=""
+      draggable={false}
+      width={size}
+      height={size}
+      style={{ display: 'block', flexShrink: 0, width: size, height: size, pointerEvents: 'none' }}
     />
   );
 }

@@ -1,12 +1,15 @@
 // A button whose touch area reaches at least 44 × 44 points however small it
 // is drawn: the drawn size stays as the screen sets it, and the area around
-// it answers too. On the phones that is the pressable's hit slop; the web
-// ignores hit slop, so there a transparent child reaches past the button's
-// edges and its clicks are the button's own.
+// it answers too. On the phones that is the pressable's hit slop, from the
+// size the button was laid out at; the web ignores hit slop, so there a
+// transparent child reaches past the button's edges and its clicks are the
+// button's own. The web's child is sized by the browser's own layout: no
+// measuring, which would force a layout of the page for every button.
 import { forwardRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  StyleSheet,
   View,
   type Insets,
   type LayoutChangeEvent,
@@ -35,7 +38,7 @@ export type PressableAreaProps = Omit<PressableProps, 'hitSlop' | 'children'> & 
   hitSlop?: number;
 };
 
-export const PressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
+const NativePressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
   function PressableArea({ children, onLayout, hitSlop = 0, ...rest }, ref) {
     const [size, setSize] = useState<{ width: number; height: number } | null>(null);
     const slop =
@@ -57,20 +60,46 @@ export const PressableArea = forwardRef<ComponentRef<typeof Pressable>, Pressabl
     return (
       <Pressable ref={ref} {...rest} onLayout={layout} hitSlop={slop ?? hitSlop}>
         {children}
-        {Platform.OS === 'web' && slop !== null && (
-          <View
-            aria-hidden
-            style={{
-              position: 'absolute',
-              top: -slop.top,
-              bottom: -slop.bottom,
-              left: -slop.left,
-              right: -slop.right,
-            }}
-            testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
-          />
-        )}
       </Pressable>
     );
   },
 );
+
+const WebPressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
+  function PressableArea({ children, hitSlop = 0, ...rest }, ref) {
+    // The button grown by the slop asked for, and centred on it a child at
+    // least 44 × 44: a flex child larger than its box overflows it equally
+    // on both sides.
+    return (
+      <Pressable ref={ref} {...rest}>
+        {children}
+        <View
+          aria-hidden
+          pointerEvents="box-none"
+          style={[
+            styles.reach,
+            { top: -hitSlop, bottom: -hitSlop, left: -hitSlop, right: -hitSlop },
+          ]}
+        >
+          <View
+            style={styles.reachMin}
+            testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
+          />
+        </View>
+      </Pressable>
+    );
+  },
+);
+
+export const PressableArea = Platform.OS === 'web' ? WebPressableArea : NativePressableArea;
+
+const styles = StyleSheet.create({
+  reach: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  reachMin: {
+    width: '100%',
+    height: '100%',
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    flexShrink: 0,
+  },
+});
