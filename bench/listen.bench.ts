@@ -135,7 +135,11 @@ const traceLine = (what: string) => `(() => {
   const lines = window.__trace
     .filter(([at]) => at >= t.tapAt - 1 && at <= t.advancedAt + 1)
     .map(([at, e]) => (at - t.tapAt).toFixed(1) + ' ' + e)
-    .concat([(t.advancedAt - t.tapAt).toFixed(1) + ' advanced']);
+    .concat([(t.advancedAt - t.tapAt).toFixed(1) + ' advanced'])
+    .concat(performance.getEntriesByType('resource')
+      .filter((r) => r.startTime >= t.tapAt - 1 && r.name.endsWith('.mp3'))
+      .map((r) => 'fetch ' + ['startTime', 'workerStart', 'fetchStart', 'requestStart', 'responseStart', 'responseEnd']
+        .map((k) => k + ' ' + (r[k] ? (r[k] - t.tapAt).toFixed(1) : '-')).join(', ')));
   console.info('trace ${what} ' + JSON.stringify(lines));
 })()`;
 
@@ -370,13 +374,16 @@ async function timeline(
   await during();
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const main = traceEvents.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  // The page's main thread: where the click was dispatched (the other
+  // context's page may have a renderer of its own).
+  const click = traceEvents.find(
+    (e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click',
   );
   const onMain = traceEvents
-    .filter((e) => main !== undefined && e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .filter(
+      (e) => click !== undefined && e.pid === click.pid && e.tid === click.tid && e.ph === 'X',
+    )
     .sort((a, b) => a.ts - b.ts);
-  const click = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
   const zero = click?.ts ?? onMain[0]?.ts ?? 0;
   const at = (e: TraceEvent) => ((e.ts - zero) / 1000).toFixed(1);
   const ms = (e: TraceEvent) => ((e.dur ?? 0) / 1000).toFixed(1);

@@ -45,7 +45,11 @@ const keptBelow: Partial<Record<keyof RootStackParamList, NativeStackNavigationO
   ? { AudioPlayerRoute: { presentation: 'transparentModal' } }
   : {};
 
-/** A screen, hidden (still laid out) while another is over it. */
+/**
+ * A screen, hidden while another is over it: its contents are skipped
+ * (not drawn, not reachable, not styled again) but keep their layout, so
+ * hiding and showing them again costs no work on their many elements.
+ */
 function HiddenWhenCovered({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return <View style={[styles.fill, !focused && styles.hidden]}>{children}</View>;
@@ -57,7 +61,7 @@ const coveredLayout = web
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { visibility: 'hidden' } as ViewStyle,
+  hidden: { contentVisibility: 'hidden' } as ViewStyle,
 });
 
 /**

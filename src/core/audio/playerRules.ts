@@ -133,27 +133,50 @@ async function documentsDirectory(): Promise<string> {
   return knownDocuments;
 }
 
+/** The load a tap started for the player it opens. */
+export interface PreparedPlayer {
+  /**
+   * Settles (never rejects) once the load is under way, or failed, and at
+   * most `preparedWaitMs` after the tap; at once when nothing was prepared.
+   * The player's screen is best opened then: drawing it before would hold
+   * the thread the load needs to start.
+   */
+  readonly started: Promise<void>;
+  /** Lets go of the load if no audio task took it (the screen never opened, or closed first). */
+  release(): void;
+}
+
+/** The longest a tap waits for its load to get under way before the player opens anyway. */
+export const preparedWaitMs = 100;
+
+const nothingPrepared: PreparedPlayer = { started: Promise.resolve(), release: () => undefined };
+
 /**
  * Starts loading the item a player is about to open on (`record`, one of
  * its input records) before the player's screen draws: the audio task its
  * screen starts takes that load over. Nothing is prepared for an item that
  * would not play now, nor for a downloaded one before the documents
- * directory is known. Returns the release of what was prepared, for once
- * the screen has gone: a load no task took (the screen never opened, or
- * closed first) stops then.
+ * directory is known.
  */
-export function prepareAudioPlayer(record: unknown): () => void {
+export function prepareAudioPlayer(record: unknown): PreparedPlayer {
   const playable = playableRecordOf(record);
   const downloaded =
     playable.audioSavePath !== null && savedFileName(playable.audioSavePath) !== null;
   if (downloaded && knownDocuments === null) {
     documentsDirectory().catch((error: unknown) => debugLog('documentsDirectory: ', error));
-    return () => undefined;
+    return nothingPrepared;
   }
   const item = mediaItemOf(playable, '', downloadFolderPath(knownDocuments ?? ''));
-  if (!isPlayable(item, InternetConnectivity.internetAvailable)) return () => undefined;
+  if (!isPlayable(item, InternetConnectivity.internetAvailable)) return nothingPrepared;
   const source = prepareAudioSource(audioSourceOf(item));
-  return () => discardPreparedSource(source);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, preparedWaitMs);
+  });
+  return {
+    started: Promise.race([source.fetching, waited]).finally(() => clearTimeout(timer)),
+    release: () => discardPreparedSource(source),
+  };
 }
 
 export interface PlayerInputs {

@@ -43,6 +43,8 @@ interface ElementLoad {
   cancelled: boolean;
   /** Settles the wait for the element's metadata, once there is one. */
   stopWaiting: () => void;
+  /** Settles `fetching`. */
+  fetched: () => void;
 }
 
 /** The element's source for a web address: the address itself; null for a downloaded file. */
@@ -140,10 +142,19 @@ export class WebAudioTransport implements AudioTransport {
 
   load(source: AudioSource, positionMs: number): TransportLoad {
     this.cancelCurrent();
-    const load: ElementLoad = { cancelled: false, stopWaiting: () => undefined };
+    const load: ElementLoad = {
+      cancelled: false,
+      stopWaiting: () => undefined,
+      fetched: () => undefined,
+    };
+    const fetching = new Promise<void>((resolve) => {
+      load.fetched = resolve;
+    });
     this.current = load;
     this.audio.pause();
     const held = this.take(source, load);
+    // A source that cannot be taken is not fetched either.
+    held.catch(() => load.fetched());
     const loaded = held
       .then((h) => h.metadata)
       .then(
@@ -160,6 +171,7 @@ export class WebAudioTransport implements AudioTransport {
     return {
       taken: held.then(() => undefined),
       loaded,
+      fetching,
       cancel: () => this.cancel(load),
     };
   }
@@ -246,9 +258,12 @@ export class WebAudioTransport implements AudioTransport {
     this.release();
     this.objectUrl = objectUrl;
     const metadata = new Promise<void>((resolve, reject) => {
+      const fetching = () => load.fetched();
       const done = () => {
+        this.audio.removeEventListener('loadstart', fetching);
         this.audio.removeEventListener('loadedmetadata', loaded);
         this.audio.removeEventListener('error', failed);
+        load.fetched();
       };
       // A newer load or a release settles this one, which the element
       // would otherwise never answer.
@@ -269,6 +284,7 @@ export class WebAudioTransport implements AudioTransport {
           ),
         );
       };
+      this.audio.addEventListener('loadstart', fetching);
       this.audio.addEventListener('loadedmetadata', loaded);
       this.audio.addEventListener('error', failed);
       this.audio.src = src;
@@ -280,6 +296,7 @@ export class WebAudioTransport implements AudioTransport {
   private cancel(load: ElementLoad): void {
     load.cancelled = true;
     load.stopWaiting();
+    load.fetched();
     if (this.current === load) this.current = null;
   }
 

@@ -27,6 +27,12 @@ export interface TransportLoad {
    * with the reason this source will not play.
    */
   readonly loaded: Promise<void>;
+  /**
+   * Settles (never rejects) once the player is fetching the source, has
+   * failed to, or the load was dropped. A player that cannot tell leaves it
+   * out.
+   */
+  readonly fetching?: Promise<void>;
   /** Drops the load: `loaded` (and `taken`, if still open) reject. */
   cancel(): void;
 }

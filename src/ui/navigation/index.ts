@@ -62,18 +62,6 @@ export function push<R extends RouteName>(name: R, ...args: PushArgs<R>): Promis
   return pushNow(name, args);
 }
 
-/**
- * `push`, once the task under way (a tap's) has ended: what that task set
- * going (an audio element's load) gets the thread before the new screen
- * draws.
- */
-export function pushAfterTask<R extends RouteName>(
-  name: R,
-  ...args: PushArgs<R>
-): Promise<unknown> {
-  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => push(name, ...args));
-}
-
 function notAvailable(name: RouteName): Promise<undefined> {
   debugLog('push: not available: ', name);
   return Promise.resolve(undefined);

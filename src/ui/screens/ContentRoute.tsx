@@ -24,7 +24,7 @@ import {
   type RowOptions,
   type RowTap,
 } from '@/core/library/rowRules';
-import { pop, push, pushAfterTask, type RootStackParamList } from '@/ui/navigation';
+import { pop, push, type RootStackParamList } from '@/ui/navigation';
 import { texts } from '@/shared/texts';
 import { colors } from '@/shared/theme';
 import { DialogHelper } from '@/ui/DialogHelper';
@@ -66,13 +66,11 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
       switch (effect) {
         case 'openPlayer': {
           // The sound is on its way before the player draws.
-          const release = prepareAudioPlayer(record);
+          const prepared = prepareAudioPlayer(record);
           // The player gets the whole folder, also when only its first page is drawn yet.
-          void whenLoaded()
-            .then((whole) =>
-              pushAfterTask('AudioPlayerRoute', playerInputs(whole, position, title)),
-            )
-            .finally(release);
+          void Promise.all([whenLoaded(), prepared.started])
+            .then(([whole]) => push('AudioPlayerRoute', playerInputs(whole, position, title)))
+            .finally(() => prepared.release());
           return;
         }
         case 'openVideo':
