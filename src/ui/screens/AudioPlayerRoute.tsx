@@ -66,6 +66,7 @@ const icons = {
   next: 'assets/images/icons/skip-next.svg',
 } as const;
 
+const onWeb = Platform.OS === 'web';
 const faintBlack = withOpacity(colors.black, 0x42 / 255);
 /** The shade at the foot of the player area: a very dark green-grey. */
 const shadeColour = '#0E1F1C';
@@ -436,17 +437,22 @@ function TitleBox({
   const { shown, sliding, progress } = useKeyedSlide(textKey, text, forward, { animate });
 
   const sign = shown.meta ? 1 : -1;
+  // Boxes widths away: on the web a share of the box's own width, which
+  // needs no measuring; on the phones the width the box was laid out at.
+  const slide = (from: number, to: number) =>
+    onWeb
+      ? progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [`${from * 100}%`, `${to * 100}%`],
+        })
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [from * width, to * width] });
   const incoming = {
     opacity: progress,
-    transform: [
-      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [sign * width, 0] }) },
-    ],
+    transform: [{ translateX: slide(sign, 0) }],
   };
   const outgoing = {
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    transform: [
-      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -sign * width] }) },
-    ],
+    transform: [{ translateX: slide(0, -sign) }],
   };
 
   const box = (content: string, style: object | null, testID?: string): ReactNode => (
@@ -461,7 +467,9 @@ function TitleBox({
   );
 
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      onLayout={onWeb ? undefined : (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
       {box(shown.text, sliding ? incoming : null, 'audio-player-title-box')}
       {shown.previous !== null && (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
