@@ -51,7 +51,7 @@ const profiling = process.env.LISTEN_BENCH_PROFILE === '1';
 // had when asked. Polled every few milliseconds, the same way on both pages.
 const timingScript = String.raw`
 (() => {
-  const t = { armedAt: null, tapAt: null, clickSeenAt: null, advancedAt: null, fetchAt: null };
+  const t = { armedAt: null, tapAt: null, clickSeenAt: null, advancedAt: null, fetchAt: null, shownAt: null };
   window.__listen = t;
   // Registered before any of the page's own listeners, so clickSeenAt is
   // when the browser handed the click to the page, before the page's code.
@@ -78,10 +78,17 @@ const timingScript = String.raw`
       }
     }
   }, 1);
+  // The frame that first holds the second view (the player): it is painted next.
+  const frame = () => {
+    if (t.tapAt !== null && t.shownAt === null && document.querySelector('[data-testid="audio-player-route"]'))
+      t.shownAt = performance.now();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   document.addEventListener('loadstart', () => {
     if (t.tapAt !== null && t.fetchAt === null) t.fetchAt = performance.now();
   }, true);
-  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.clickSeenAt = null; t.advancedAt = null; t.fetchAt = null; };
+  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.clickSeenAt = null; t.advancedAt = null; t.fetchAt = null; t.shownAt = null; };
 })();
 `;
 
@@ -247,6 +254,8 @@ interface Run {
   playCall: number;
   /** The browser's delivery of the click, before any code of the page runs. */
   toHandler: number;
+  /** Tap → the first frame with the second view. */
+  shown: number;
 }
 
 /**
@@ -260,7 +269,12 @@ const atRest = `new Promise((resolve) => {
 })`;
 
 /** Taps and waits for the sound; the phases of that run. */
-async function tapToSound(page: Page, what: string, tap: () => Promise<void>): Promise<Run> {
+async function tapToSound(
+  page: Page,
+  what: string,
+  aim: () => Promise<() => Promise<void>>,
+): Promise<Run> {
+  const tap = await aim();
   await page.evaluate(atRest);
   if (tracing) await page.evaluate('window.__trace.length = 0');
   await page.evaluate('window.__listen.arm()');
@@ -277,6 +291,7 @@ async function tapToSound(page: Page, what: string, tap: () => Promise<void>): P
       loadstart: (t.fetchAt ?? NaN) - t.tapAt,
       playCall: Math.min(...played) - t.tapAt,
       toHandler: t.clickSeenAt - t.tapAt,
+      shown: (t.shownAt ?? NaN) - t.tapAt,
     };
   })()`)) as Run;
   if (tracing) await page.evaluate(traceLine(what));
@@ -293,13 +308,27 @@ async function leave(page: Page): Promise<void> {
   await row(page, POSITION).listen.waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-async function measure(page: Page, what: string, tap: () => Promise<void>): Promise<Run> {
-  const run = await tapToSound(page, what, tap);
+async function measure(
+  page: Page,
+  what: string,
+  aim: () => Promise<() => Promise<void>>,
+): Promise<Run> {
+  const run = await tapToSound(page, what, aim);
   await leave(page);
   return run;
 }
 
-const tap = (page: Page) => () => row(page, POSITION).listen.click();
+/**
+ * A click on the row's "listen": the mouse pressed and let go at the
+ * button's centre, found before the run. (A locator's click would also
+ * check, on every input event, what lies under the point: work that grows
+ * with the page, counted against the app.)
+ */
+const tap = (page: Page) => async () => {
+  const box = await row(page, POSITION).listen.boundingBox();
+  if (box === null) throw new Error('no listen button on screen');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+};
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -477,12 +506,12 @@ async function main(): Promise<void> {
       }
     }
     const of = (runs: Run[], key: keyof Run) => runs.map((r) => r[key]);
+    const phases = (runs: Run[]) =>
+      `click delivered ${median(of(runs, 'toHandler')).toFixed(1)}, first play() ${median(of(runs, 'playCall')).toFixed(1)}, ` +
+      `loadstart ${median(of(runs, 'loadstart')).toFixed(1)}, second view drawn ${median(of(runs, 'shown')).toFixed(1)}, ` +
+      `sound ${median(of(runs, 'sound')).toFixed(1)} ms (sound ${spread(of(runs, 'sound'))})`;
     console.log(
-      `listen: the app's phases (medians): click delivered ${median(of(apps, 'toHandler')).toFixed(1)} ms, ` +
-        `first play() ${median(of(apps, 'playCall')).toFixed(1)} ms, loadstart ${median(of(apps, 'loadstart')).toFixed(1)} ms, ` +
-        `sound ${median(of(apps, 'sound')).toFixed(1)} ms after the tap (sound ${spread(of(apps, 'sound'))}); ` +
-        `the page's: ${median(of(plains, 'toHandler')).toFixed(1)}, ${median(of(plains, 'playCall')).toFixed(1)}, ` +
-        `${median(of(plains, 'loadstart')).toFixed(1)}, ${median(of(plains, 'sound')).toFixed(1)} ms (sound ${spread(of(plains, 'sound'))})`,
+      `listen: after the tap (medians), the app: ${phases(apps)}; the page: ${phases(plains)}`,
     );
     const loadstarts = of(apps, 'loadstart');
     const loadstart = median(loadstarts);

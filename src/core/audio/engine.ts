@@ -117,10 +117,11 @@ interface PendingLoad {
 export interface PreparedSource {
   readonly uri: string;
   /**
-   * Settles (never rejects) once the transport is fetching the source, has
-   * failed to, or was released; at once with a transport that cannot tell.
+   * Settles (never rejects) once the transport could start the source, has
+   * failed to load it, or was released; at once with a transport that
+   * cannot tell.
    */
-  readonly fetching: Promise<void>;
+  readonly canStart: Promise<void>;
 }
 
 interface Prepared extends PreparedSource {
@@ -150,8 +151,8 @@ export function prepareAudioSource(
   // Whoever takes the load hears how it went; an untaken one is nobody's.
   load.taken.catch(() => undefined);
   load.loaded.catch(() => undefined);
-  const fetching = load.fetching ?? Promise.resolve();
-  const entry: Prepared = { uri: source.uri, fetching, service, transport, load, events };
+  const canStart = load.canStart ?? Promise.resolve();
+  const entry: Prepared = { uri: source.uri, canStart, service, transport, load, events };
   prepared = entry;
   return entry;
 }

@@ -194,7 +194,7 @@ describe('a tap that opens the player', () => {
     const prepared = prepareAudioPlayer(folder[2]);
     const transports = engine.transports.transports;
     expect(transports.map((t) => t.source?.uri)).toEqual([link(2)]);
-    await prepared.started;
+    await prepared.ready;
     const load = jest.spyOn(transports[0]!, 'load');
 
     await initAudioService({ items: folder, index: 2, title: 'فۆڵدەر' });
@@ -237,7 +237,7 @@ describe('a tap that opens the player', () => {
     ['an item with neither file nor address', () => undefined, record(0, { audioLink: null })],
   ])('prepares nothing for %s', async (_case, arrange, tapped) => {
     arrange();
-    await prepareAudioPlayer(tapped).started;
+    await prepareAudioPlayer(tapped).ready;
     expect(engine.transports.transports).toHaveLength(0);
   });
 });

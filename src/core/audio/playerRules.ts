@@ -136,20 +136,21 @@ async function documentsDirectory(): Promise<string> {
 /** The load a tap started for the player it opens. */
 export interface PreparedPlayer {
   /**
-   * Settles (never rejects) once the load is under way, or failed, and at
-   * most `preparedWaitMs` after the tap; at once when nothing was prepared.
-   * The player's screen is best opened then: drawing it before would hold
-   * the thread the load needs to start.
+   * Settles (never rejects) once the item could start playing, or will not
+   * load, and at most `preparedWaitMs` after the tap; at once when nothing
+   * was prepared. The player's screen opens then: drawn before, it would
+   * hold the thread the browser needs to fetch and open the file, and the
+   * sound would come later.
    */
-  readonly started: Promise<void>;
+  readonly ready: Promise<void>;
   /** Lets go of the load if no audio task took it (the screen never opened, or closed first). */
   release(): void;
 }
 
-/** The longest a tap waits for its load to get under way before the player opens anyway. */
-export const preparedWaitMs = 100;
+/** The longest a tap waits for its item before the player opens anyway. */
+export const preparedWaitMs = 150;
 
-const nothingPrepared: PreparedPlayer = { started: Promise.resolve(), release: () => undefined };
+const nothingPrepared: PreparedPlayer = { ready: Promise.resolve(), release: () => undefined };
 
 /**
  * Starts loading the item a player is about to open on (`record`, one of
@@ -174,7 +175,7 @@ export function prepareAudioPlayer(record: unknown): PreparedPlayer {
     timer = setTimeout(resolve, preparedWaitMs);
   });
   return {
-    started: Promise.race([source.fetching, waited]).finally(() => clearTimeout(timer)),
+    ready: Promise.race([source.canStart, waited]).finally(() => clearTimeout(timer)),
     release: () => discardPreparedSource(source),
   };
 }

@@ -43,8 +43,8 @@ interface ElementLoad {
   cancelled: boolean;
   /** Settles the wait for the element's metadata, once there is one. */
   stopWaiting: () => void;
-  /** Settles `fetching`. */
-  fetched: () => void;
+  /** Settles `canStart`. */
+  startable: () => void;
 }
 
 /** The element's source for a web address: the address itself; null for a downloaded file. */
@@ -145,16 +145,21 @@ export class WebAudioTransport implements AudioTransport {
     const load: ElementLoad = {
       cancelled: false,
       stopWaiting: () => undefined,
-      fetched: () => undefined,
+      startable: () => undefined,
     };
-    const fetching = new Promise<void>((resolve) => {
-      load.fetched = resolve;
+    const canStart = new Promise<void>((resolve) => {
+      const onCanPlay = () => load.startable();
+      load.startable = () => {
+        this.audio.removeEventListener('canplay', onCanPlay);
+        resolve();
+      };
+      this.audio.addEventListener('canplay', onCanPlay);
     });
     this.current = load;
     this.audio.pause();
     const held = this.take(source, load);
-    // A source that cannot be taken is not fetched either.
-    held.catch(() => load.fetched());
+    // A source that cannot be taken or loaded will not start either.
+    held.then((h) => h.metadata).catch(() => load.startable());
     const loaded = held
       .then((h) => h.metadata)
       .then(
@@ -171,7 +176,7 @@ export class WebAudioTransport implements AudioTransport {
     return {
       taken: held.then(() => undefined),
       loaded,
-      fetching,
+      canStart,
       cancel: () => this.cancel(load),
     };
   }
@@ -258,12 +263,9 @@ export class WebAudioTransport implements AudioTransport {
     this.release();
     this.objectUrl = objectUrl;
     const metadata = new Promise<void>((resolve, reject) => {
-      const fetching = () => load.fetched();
       const done = () => {
-        this.audio.removeEventListener('loadstart', fetching);
         this.audio.removeEventListener('loadedmetadata', loaded);
         this.audio.removeEventListener('error', failed);
-        load.fetched();
       };
       // A newer load or a release settles this one, which the element
       // would otherwise never answer.
@@ -284,7 +286,6 @@ export class WebAudioTransport implements AudioTransport {
           ),
         );
       };
-      this.audio.addEventListener('loadstart', fetching);
       this.audio.addEventListener('loadedmetadata', loaded);
       this.audio.addEventListener('error', failed);
       this.audio.src = src;
@@ -296,7 +297,7 @@ export class WebAudioTransport implements AudioTransport {
   private cancel(load: ElementLoad): void {
     load.cancelled = true;
     load.stopWaiting();
-    load.fetched();
+    load.startable();
     if (this.current === load) this.current = null;
   }
 

@@ -28,11 +28,11 @@ export interface TransportLoad {
    */
   readonly loaded: Promise<void>;
   /**
-   * Settles (never rejects) once the player is fetching the source, has
-   * failed to, or the load was dropped. A player that cannot tell leaves it
-   * out.
+   * Settles (never rejects) once the player has enough of the source to
+   * start it, has failed to load it, or the load was dropped. A player that
+   * cannot tell leaves it out.
    */
-  readonly fetching?: Promise<void>;
+  readonly canStart?: Promise<void>;
   /** Drops the load: `loaded` (and `taken`, if still open) reject. */
   cancel(): void;
 }

@@ -68,7 +68,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
           // The sound is on its way before the player draws.
           const prepared = prepareAudioPlayer(record);
           // The player gets the whole folder, also when only its first page is drawn yet.
-          void Promise.all([whenLoaded(), prepared.started])
+          void Promise.all([whenLoaded(), prepared.ready])
             .then(([whole]) => push('AudioPlayerRoute', playerInputs(whole, position, title)))
             .finally(() => prepared.release());
           return;
