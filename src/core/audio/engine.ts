@@ -137,19 +137,12 @@ let prepared: Prepared | null = null;
 /**
  * Hands `source` to a new transport of `service` now, to start at 0: the
  * next engine made over that service plays it without loading it again
- * (its first load of the same source at 0 takes this one over). With
- * `startWhenReady` the transport starts playing as soon as it can, if no
- * engine has taken it by then: for a caller that knows the source will
- * play from its start, and makes the engine take it in that same task (its
- * first moves then find the source still at 0). Replaces a source prepared
- * before and not taken; returns the handle that discards it.
+ * (its first load of the same source at 0 takes this one over). Replaces a
+ * source prepared before and not taken; returns the handle that discards it.
  */
 export function prepareAudioSource(
   source: AudioSource,
-  {
-    startWhenReady = false,
-    service = getAudioEngine(),
-  }: { startWhenReady?: boolean; service?: AudioEngineService } = {},
+  service: AudioEngineService = getAudioEngine(),
 ): PreparedSource {
   discardPreparedSource();
   const events: { report: ((event: TransportEvent) => void) | null } = { report: null };
@@ -161,11 +154,6 @@ export function prepareAudioSource(
   const canStart = load.canStart ?? Promise.resolve();
   const entry: Prepared = { uri: source.uri, canStart, service, transport, load, events };
   prepared = entry;
-  if (startWhenReady) {
-    void canStart.then(() => {
-      if (prepared === entry) transport.startEarly?.();
-    });
-  }
   return entry;
 }
 

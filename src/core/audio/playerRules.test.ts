@@ -9,9 +9,6 @@ import { binding as wakeLockBinding } from '@/platform/wakeLock/binding.node';
 import { onDebugLog } from '@/shared/debugLog';
 
 import { AudioService } from './AudioService';
-import * as engineModule from './engine';
-import { enableListeningFeatures } from './listening';
-import { ResumePositions } from './resumePositions';
 import { MediaItem } from './MediaItem';
 import { AudioProcessingState, idlePlaybackState, type PlaybackState } from './playbackState';
 import {
@@ -233,29 +230,6 @@ describe('a tap that opens the player', () => {
     expect(b!.disposed).toBe(false);
     second.release();
     expect(b!.disposed).toBe(true);
-  });
-
-  it.each<[string, boolean, number | null, boolean]>([
-    ['the listener features off', false, null, true],
-    ['the places left not read yet', true, null, false],
-    ['an item never left', true, 0, true],
-    ['an item left near its start', true, 20_000, true],
-    ['an item left in the middle', true, 120_000, false],
-  ])('plays at once where it can only when it starts at 0: %s', async (_c, on, left, plays) => {
-    const prepare = jest.spyOn(engineModule, 'prepareAudioSource');
-    enableListeningFeatures(on);
-    ResumePositions.reset();
-    try {
-      if (left !== null) {
-        await ResumePositions.load();
-        await ResumePositions.leave(link(3), left, 600_000);
-      }
-      prepareAudioPlayer(record(3, { milliseconds: 600_000 }));
-      expect(prepare.mock.calls[0]![1]).toEqual({ startWhenReady: plays });
-    } finally {
-      enableListeningFeatures(false);
-      prepare.mockRestore();
-    }
   });
 
   it.each([

@@ -18,9 +18,6 @@ import {
   isPlayable,
 } from './AudioPlayerTask';
 import { discardPreparedSource, prepareAudioSource } from './engine';
-import { listeningFeaturesEnabled } from './listening';
-import { addressOf } from './listeningSession';
-import { ResumePositions, isWorthResuming } from './resumePositions';
 import { AudioService, type AudioServiceStartOptions } from './AudioService';
 import { MediaItem, mediaExtras } from './MediaItem';
 import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
@@ -150,15 +147,6 @@ export interface PreparedPlayer {
   release(): void;
 }
 
-/** Whether the audio task would start `item` at 0, as far as is known without waiting. */
-function startsAtBeginning(item: MediaItem): boolean {
-  if (!listeningFeaturesEnabled()) return true;
-  if (!ResumePositions.isLoaded()) return false;
-  const position = ResumePositions.positionOf(addressOf(item));
-  const duration = item.duration !== null && item.duration > 0 ? item.duration : null;
-  return position === null || !isWorthResuming(position, duration);
-}
-
 /** The longest a tap waits for its item before the player opens anyway. */
 export const preparedWaitMs = 150;
 
@@ -181,13 +169,7 @@ export function prepareAudioPlayer(record: unknown): PreparedPlayer {
   }
   const item = mediaItemOf(playable, '', downloadFolderPath(knownDocuments ?? ''));
   if (!isPlayable(item, InternetConnectivity.internetAvailable)) return nothingPrepared;
-  // Known to start at its beginning, the item starts as soon as it can: the
-  // player opens in that same task and its start finds it still at 0. One
-  // left in the middle (or not known yet) waits for the player's start,
-  // which puts it where it was left first.
-  const source = prepareAudioSource(audioSourceOf(item), {
-    startWhenReady: startsAtBeginning(item),
-  });
+  const source = prepareAudioSource(audioSourceOf(item));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, preparedWaitMs);

@@ -46,11 +46,6 @@ export const ResumePositions = {
     entries ??= read;
   },
 
-  /** Whether the file has been read in this process (before that, lookups find nothing). */
-  isLoaded(): boolean {
-    return entries !== null;
-  },
-
   /** Where `address` was left; null when it was not left in the middle. */
   positionOf(address: string): number | null {
     const entry = entries?.find(([a]) => a === address);
