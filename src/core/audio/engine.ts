@@ -117,11 +117,11 @@ interface PendingLoad {
 export interface PreparedSource {
   readonly uri: string;
   /**
-   * Settles (never rejects) once the transport could start the source, has
-   * failed to load it, or was released; at once with a transport that
-   * cannot tell.
+   * Settles (never rejects) once the source is playing (whoever took it
+   * and played it), has failed to load, or was released; at once with a
+   * transport that cannot tell.
    */
-  readonly canStart: Promise<void>;
+  readonly started: Promise<void>;
 }
 
 interface Prepared extends PreparedSource {
@@ -151,8 +151,8 @@ export function prepareAudioSource(
   // Whoever takes the load hears how it went; an untaken one is nobody's.
   load.taken.catch(() => undefined);
   load.loaded.catch(() => undefined);
-  const canStart = load.canStart ?? Promise.resolve();
-  const entry: Prepared = { uri: source.uri, canStart, service, transport, load, events };
+  const started = load.started ?? Promise.resolve();
+  const entry: Prepared = { uri: source.uri, started, service, transport, load, events };
   prepared = entry;
   return entry;
 }

@@ -22,6 +22,7 @@ import {
   nextEnabled,
   nextForwardFlag,
   openAudioPlayer,
+  openAudioService,
   playableRecordOf,
   playerKeyCommand,
   positionRowOf,
@@ -230,6 +231,42 @@ describe('a tap that opens the player', () => {
     expect(b!.disposed).toBe(false);
     second.release();
     expect(b!.disposed).toBe(true);
+  });
+
+  it('starts the service for the screen it opens, which takes the start over', async () => {
+    const start = jest.spyOn(AudioService, 'start');
+    const inputs = { items: folder, index: 1, title: 'T' };
+    const opening = prepareAudioPlayer(folder[1]);
+    opening.start(inputs);
+    await opening.ready;
+    await openAudioService({ ...inputs }, () => false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(engine.players).toHaveLength(1);
+    expect(AudioService.currentMediaItem.get()?.artist).toBe('وتاری 1');
+    expect(AudioService.playbackState.get()).toMatchObject({ playing: true });
+    opening.release();
+    expect(AudioService.running).toBe(true);
+    start.mockRestore();
+  });
+
+  it('released with no screen taking it over, what it started stops', async () => {
+    const opening = prepareAudioPlayer(folder[0]);
+    opening.start({ items: folder, index: 0, title: 'T' });
+    await opening.ready;
+    await jest.advanceTimersByTimeAsync(0);
+    opening.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(AudioService.running).toBe(false);
+    expect(engine.player!.disposed).toBe(true);
+  });
+
+  it('a screen opened on other inputs plays its own list', async () => {
+    prepareAudioPlayer(folder[0]).start({ items: folder, index: 0, title: 'A' });
+    await openAudioService({ items: [record(5), record(6)], index: 1, title: 'B' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(AudioService.currentMediaItem.get()).toMatchObject({ artist: 'وتاری 6', album: 'B' });
+    expect(AudioService.queue.get()).toHaveLength(2);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import {
   audioSourceOf,
   isPlayable,
 } from './AudioPlayerTask';
-import { discardPreparedSource, prepareAudioSource } from './engine';
+import { discardPreparedSource, prepareAudioSource, type PreparedSource } from './engine';
 import { AudioService, type AudioServiceStartOptions } from './AudioService';
 import { MediaItem, mediaExtras } from './MediaItem';
 import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
@@ -133,51 +133,128 @@ async function documentsDirectory(): Promise<string> {
   return knownDocuments;
 }
 
-/** The load a tap started for the player it opens. */
-export interface PreparedPlayer {
+/** What a tap that opens the player sets going before the player's screen draws. */
+export interface PlayerOpening {
   /**
-   * Settles (never rejects) once the item could start playing, or will not
+   * Hands the audio service the player's whole list now, for the screen
+   * about to open with the same `inputs`: the start sequence runs at once
+   * and that screen takes it over instead of starting its own.
+   */
+  start(inputs: PlayerInputs): void;
+  /**
+   * Settles (never rejects) once the tapped item is playing, or will not
    * load, and at most `preparedWaitMs` after the tap; at once when nothing
-   * was prepared. The player's screen opens then: drawn before, it would
-   * hold the thread the browser needs to fetch and open the file, and the
-   * sound would come later.
+   * was prepared. The player's screen opens then: drawn earlier, it would
+   * hold the thread the browser needs to fetch, open and start the file.
    */
   readonly ready: Promise<void>;
-  /** Lets go of the load if no audio task took it (the screen never opened, or closed first). */
+  /**
+   * The screen has gone, or never opened: what no screen took over (the
+   * load, the start sequence) stops.
+   */
   release(): void;
 }
 
-/** The longest a tap waits for its item before the player opens anyway. */
+/** The longest a tap waits for its item to sound before the player opens anyway. */
 export const preparedWaitMs = 150;
 
-const nothingPrepared: PreparedPlayer = { ready: Promise.resolve(), release: () => undefined };
+/** A start sequence begun for a screen not open yet. */
+interface EarlyStart {
+  readonly inputs: PlayerInputs;
+  done: Promise<void>;
+  /** Released without a screen taking it over. */
+  abandoned: boolean;
+  /** Taken over: the screen's own closed test from then on. */
+  screenClosed: (() => boolean) | null;
+}
+
+let earlyStart: EarlyStart | null = null;
 
 /**
  * Starts loading the item a player is about to open on (`record`, one of
- * its input records) before the player's screen draws: the audio task its
- * screen starts takes that load over. Nothing is prepared for an item that
- * would not play now, nor for a downloaded one before the documents
- * directory is known.
+ * its input records) before the player's screen draws: the audio task
+ * takes that load over. Nothing is loaded ahead for an item that would not
+ * play now, nor for a downloaded one before the documents directory is
+ * known.
  */
-export function prepareAudioPlayer(record: unknown): PreparedPlayer {
+export function prepareAudioPlayer(record: unknown): PlayerOpening {
+  const source = prepareSource(record);
+  let ready = Promise.resolve();
+  if (source !== null) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, preparedWaitMs);
+    });
+    ready = Promise.race([source.started, waited]).finally(() => clearTimeout(timer));
+  }
+  let run: EarlyStart | null = null;
+  return {
+    ready,
+    start(inputs) {
+      const mine: EarlyStart = {
+        inputs,
+        abandoned: false,
+        screenClosed: null,
+        done: Promise.resolve(),
+      };
+      earlyStart = mine;
+      run = mine;
+      mine.done = initAudioService(
+        inputs,
+        () => mine.abandoned || (mine.screenClosed?.() ?? false),
+      ).catch((error: unknown) => debugLog('initAudioService: ', error));
+    },
+    release() {
+      if (source !== null) discardPreparedSource(source);
+      const mine = run;
+      if (mine === null || mine.screenClosed !== null || mine.abandoned) return;
+      mine.abandoned = true;
+      if (earlyStart !== mine) return;
+      earlyStart = null;
+      // Nobody started anything since: what it started is its own to stop.
+      void mine.done.then(() => (earlyStart === null ? AudioService.stop() : undefined));
+    },
+  };
+}
+
+function prepareSource(record: unknown): PreparedSource | null {
   const playable = playableRecordOf(record);
   const downloaded =
     playable.audioSavePath !== null && savedFileName(playable.audioSavePath) !== null;
   if (downloaded && knownDocuments === null) {
     documentsDirectory().catch((error: unknown) => debugLog('documentsDirectory: ', error));
-    return nothingPrepared;
+    return null;
   }
   const item = mediaItemOf(playable, '', downloadFolderPath(knownDocuments ?? ''));
-  if (!isPlayable(item, InternetConnectivity.internetAvailable)) return nothingPrepared;
-  const source = prepareAudioSource(audioSourceOf(item));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, preparedWaitMs);
-  });
-  return {
-    ready: Promise.race([source.canStart, waited]).finally(() => clearTimeout(timer)),
-    release: () => discardPreparedSource(source),
-  };
+  if (!isPlayable(item, InternetConnectivity.internetAvailable)) return null;
+  return prepareAudioSource(audioSourceOf(item));
+}
+
+/**
+ * The player screen's start: takes over the start sequence a tap began for
+ * the same inputs, else runs its own (`initAudioService`).
+ */
+export async function openAudioService(
+  inputs: PlayerInputs,
+  isClosed: () => boolean = () => false,
+): Promise<void> {
+  const run = earlyStart;
+  earlyStart = null;
+  if (
+    run === null ||
+    run.abandoned ||
+    run.inputs.items !== inputs.items ||
+    run.inputs.index !== inputs.index ||
+    run.inputs.title !== inputs.title
+  ) {
+    // A sequence begun for another screen is this one's to replace.
+    if (run !== null) run.abandoned = true;
+    await initAudioService(inputs, isClosed);
+    return;
+  }
+  run.screenClosed = isClosed;
+  await run.done;
+  if (isClosed()) await AudioService.stop();
 }
 
 export interface PlayerInputs {

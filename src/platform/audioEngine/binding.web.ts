@@ -43,7 +43,7 @@ interface ElementLoad {
   cancelled: boolean;
   /** Settles the wait for the element's metadata, once there is one. */
   stopWaiting: () => void;
-  /** Settles `canStart`. */
+  /** Settles `started`. */
   startable: () => void;
 }
 
@@ -147,18 +147,18 @@ export class WebAudioTransport implements AudioTransport {
       stopWaiting: () => undefined,
       startable: () => undefined,
     };
-    const canStart = new Promise<void>((resolve) => {
-      const onCanPlay = () => load.startable();
+    const started = new Promise<void>((resolve) => {
+      const onPlaying = () => load.startable();
       load.startable = () => {
-        this.audio.removeEventListener('canplay', onCanPlay);
+        this.audio.removeEventListener('playing', onPlaying);
         resolve();
       };
-      this.audio.addEventListener('canplay', onCanPlay);
+      this.audio.addEventListener('playing', onPlaying);
     });
     this.current = load;
     this.audio.pause();
     const held = this.take(source, load);
-    // A source that cannot be taken or loaded will not start either.
+    // A source that cannot be taken or loaded will not play either.
     held.then((h) => h.metadata).catch(() => load.startable());
     const loaded = held
       .then((h) => h.metadata)
@@ -176,7 +176,7 @@ export class WebAudioTransport implements AudioTransport {
     return {
       taken: held.then(() => undefined),
       loaded,
-      canStart,
+      started,
       cancel: () => this.cancel(load),
     };
   }

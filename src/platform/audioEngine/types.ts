@@ -28,11 +28,10 @@ export interface TransportLoad {
    */
   readonly loaded: Promise<void>;
   /**
-   * Settles (never rejects) once the player has enough of the source to
-   * start it, has failed to load it, or the load was dropped. A player that
-   * cannot tell leaves it out.
+   * Settles (never rejects) once the source is playing, has failed to load,
+   * or the load was dropped. A player that cannot tell leaves it out.
    */
-  readonly canStart?: Promise<void>;
+  readonly started?: Promise<void>;
   /** Drops the load: `loaded` (and `taken`, if still open) reject. */
   cancel(): void;
 }

@@ -26,12 +26,12 @@ import {
   closeAudioPlayer,
   currentIndexOf,
   forwardTarget,
-  initAudioService,
   isWaiting,
   jumpMs,
   nextEnabled,
   nextForwardFlag,
   openAudioPlayer,
+  openAudioService,
   playerKeyCommand,
   positionRedrawMs,
   positionRowOf,
@@ -193,8 +193,9 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
   useEffect(() => {
     let closed = false;
     const wakeLockTag = openAudioPlayer();
-    // Passive effects run once the first frame is on screen.
-    initAudioService(inputs, () => closed).catch(report('initAudioService'));
+    // Passive effects run once the first frame is on screen. A tap that
+    // opened the screen may have started the service for it already.
+    openAudioService(inputs, () => closed).catch(report('openAudioService'));
     return () => {
       closed = true;
       closeAudioPlayer(wakeLockTag).catch(report('closeAudioPlayer'));

@@ -1,6 +1,6 @@
 // The content list of one folder: listen, watch, download, delete a download,
 // mark a favourite.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
@@ -57,6 +57,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
   useReloadWhenShown(() => void loadFoldersList());
 
   const options: RowOptions = { isDownloadMode };
+  const openingPlayer = useRef(false);
 
   const onTap = useCallback(
     (record: ContentDetail, position: number, tap: RowTap) => {
@@ -65,12 +66,24 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
       });
       switch (effect) {
         case 'openPlayer': {
+          // One player at a time: a second tap while the first opens is the same tap.
+          if (openingPlayer.current) return;
+          openingPlayer.current = true;
           // The sound is on its way before the player draws.
-          const prepared = prepareAudioPlayer(record);
+          const opening = prepareAudioPlayer(record);
           // The player gets the whole folder, also when only its first page is drawn yet.
-          void Promise.all([whenLoaded(), prepared.ready])
-            .then(([whole]) => push('AudioPlayerRoute', playerInputs(whole, position, title)))
-            .finally(() => prepared.release());
+          void whenLoaded()
+            .then(async (whole) => {
+              const inputs = playerInputs(whole, position, title);
+              opening.start(inputs);
+              await opening.ready;
+              openingPlayer.current = false;
+              return push('AudioPlayerRoute', inputs);
+            })
+            .finally(() => {
+              openingPlayer.current = false;
+              opening.release();
+            });
           return;
         }
         case 'openVideo':
