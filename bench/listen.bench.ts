@@ -46,12 +46,14 @@ const tracing = process.env.LISTEN_BENCH_TRACE === '1';
 const profiling = process.env.LISTEN_BENCH_PROFILE === '1';
 
 // In the page: the time of the click that starts a measured run, when the
-// first media element's loadstart came after it, and the first moment a
-// media element asked to play after it shows a later current time than it
-// had when asked. Polled every few milliseconds, the same way on both pages.
+// first media element's loadstart came after it, and when a media element
+// asked to play after it began to advance: polled every few milliseconds,
+// the same way on both pages, and taken back by the time it has played
+// when first seen, so that a thread busy when the sound starts (drawing a
+// screen) does not count as silence.
 const timingScript = String.raw`
 (() => {
-  const t = { armedAt: null, tapAt: null, clickSeenAt: null, advancedAt: null, fetchAt: null, shownAt: null };
+  const t = { armedAt: null, tapAt: null, clickSeenAt: null, advancedAt: null, seenAt: null, fetchAt: null, shownAt: null };
   window.__listen = t;
   // Registered before any of the page's own listeners, so clickSeenAt is
   // when the browser handed the click to the page, before the page's code.
@@ -73,7 +75,8 @@ const timingScript = String.raw`
     if (t.armedAt === null || t.advancedAt !== null) return;
     for (const m of window.__media || []) {
       if (m.__playAt >= t.armedAt && m.currentTime > m.__startTime) {
-        t.advancedAt = performance.now();
+        t.seenAt = performance.now();
+        t.advancedAt = t.seenAt - ((m.currentTime - m.__startTime) * 1000) / (m.playbackRate || 1);
         return;
       }
     }
@@ -88,7 +91,7 @@ const timingScript = String.raw`
   document.addEventListener('loadstart', () => {
     if (t.tapAt !== null && t.fetchAt === null) t.fetchAt = performance.now();
   }, true);
-  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.clickSeenAt = null; t.advancedAt = null; t.fetchAt = null; t.shownAt = null; };
+  t.arm = () => { t.armedAt = performance.now(); t.tapAt = null; t.clickSeenAt = null; t.advancedAt = null; t.seenAt = null; t.fetchAt = null; t.shownAt = null; };
 })();
 `;
 
@@ -140,9 +143,9 @@ const traceScript = String.raw`
 const traceLine = (what: string) => `(() => {
   const t = window.__listen;
   const lines = window.__trace
-    .filter(([at]) => at >= t.tapAt - 1 && at <= t.advancedAt + 1)
+    .filter(([at]) => at >= t.tapAt - 1 && at <= t.seenAt + 1)
     .map(([at, e]) => (at - t.tapAt).toFixed(1) + ' ' + e)
-    .concat([(t.advancedAt - t.tapAt).toFixed(1) + ' advanced'])
+    .concat([(t.advancedAt - t.tapAt).toFixed(1) + ' advanced', (t.seenAt - t.tapAt).toFixed(1) + ' seen advancing'])
     .concat(performance.getEntriesByType('resource')
       .filter((r) => r.startTime >= t.tapAt - 1 && r.name.endsWith('.mp3'))
       .map((r) => 'fetch ' + ['startTime', 'workerStart', 'fetchStart', 'requestStart', 'responseStart', 'responseEnd']
@@ -256,6 +259,8 @@ interface Run {
   toHandler: number;
   /** Tap → the first frame with the second view. */
   shown: number;
+  /** Tap → the page first seeing the current time advance. */
+  seen: number;
 }
 
 /**
@@ -292,6 +297,7 @@ async function tapToSound(
       playCall: Math.min(...played) - t.tapAt,
       toHandler: t.clickSeenAt - t.tapAt,
       shown: (t.shownAt ?? NaN) - t.tapAt,
+      seen: t.seenAt - t.tapAt,
     };
   })()`)) as Run;
   if (tracing) await page.evaluate(traceLine(what));
@@ -509,7 +515,7 @@ async function main(): Promise<void> {
     const phases = (runs: Run[]) =>
       `click delivered ${median(of(runs, 'toHandler')).toFixed(1)}, first play() ${median(of(runs, 'playCall')).toFixed(1)}, ` +
       `loadstart ${median(of(runs, 'loadstart')).toFixed(1)}, second view drawn ${median(of(runs, 'shown')).toFixed(1)}, ` +
-      `sound ${median(of(runs, 'sound')).toFixed(1)} ms (sound ${spread(of(runs, 'sound'))})`;
+      `sound ${median(of(runs, 'sound')).toFixed(1)} (seen ${median(of(runs, 'seen')).toFixed(1)}) ms (sound ${spread(of(runs, 'sound'))})`;
     console.log(
       `listen: after the tap (medians), the app: ${phases(apps)}; the page: ${phases(plains)}`,
     );

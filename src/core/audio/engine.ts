@@ -117,10 +117,12 @@ interface PendingLoad {
 export interface PreparedSource {
   readonly uri: string;
   /**
-   * Settles (never rejects) once the source is playing (whoever took it
-   * and played it), has failed to load, or was released; at once with a
-   * transport that cannot tell.
+   * Settle (never reject) once the transport is fetching the source, and
+   * once the source is playing (whoever took it and played it); both too
+   * when it fails to load or is released; at once with a transport that
+   * cannot tell.
    */
+  readonly fetching: Promise<void>;
   readonly started: Promise<void>;
 }
 
@@ -151,8 +153,9 @@ export function prepareAudioSource(
   // Whoever takes the load hears how it went; an untaken one is nobody's.
   load.taken.catch(() => undefined);
   load.loaded.catch(() => undefined);
+  const fetching = load.fetching ?? Promise.resolve();
   const started = load.started ?? Promise.resolve();
-  const entry: Prepared = { uri: source.uri, started, service, transport, load, events };
+  const entry: Prepared = { uri: source.uri, fetching, started, service, transport, load, events };
   prepared = entry;
   return entry;
 }

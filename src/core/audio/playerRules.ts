@@ -136,9 +136,10 @@ async function documentsDirectory(): Promise<string> {
 /** What a tap that opens the player sets going before the player's screen draws. */
 export interface PlayerOpening {
   /**
-   * Hands the audio service the player's whole list now, for the screen
-   * about to open with the same `inputs`: the start sequence runs at once
-   * and that screen takes it over instead of starting its own.
+   * Hands the audio service the player's whole list, for the screen about
+   * to open with the same `inputs`: the start sequence runs as soon as the
+   * item's load is under way, and that screen takes it over instead of
+   * starting its own.
    */
   start(inputs: PlayerInputs): void;
   /**
@@ -180,12 +181,15 @@ let earlyStart: EarlyStart | null = null;
 export function prepareAudioPlayer(record: unknown): PlayerOpening {
   const source = prepareSource(record);
   let ready = Promise.resolve();
+  let fetching = Promise.resolve();
   if (source !== null) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, preparedWaitMs);
     });
     ready = Promise.race([source.started, waited]).finally(() => clearTimeout(timer));
+    // The sequence's own work waits until the browser has begun the fetch.
+    fetching = Promise.race([source.fetching, ready]);
   }
   let run: EarlyStart | null = null;
   return {
@@ -199,10 +203,10 @@ export function prepareAudioPlayer(record: unknown): PlayerOpening {
       };
       earlyStart = mine;
       run = mine;
-      mine.done = initAudioService(
-        inputs,
-        () => mine.abandoned || (mine.screenClosed?.() ?? false),
-      ).catch((error: unknown) => debugLog('initAudioService: ', error));
+      const isClosed = () => mine.abandoned || (mine.screenClosed?.() ?? false);
+      mine.done = fetching
+        .then(() => initAudioService(inputs, isClosed))
+        .catch((error: unknown) => debugLog('initAudioService: ', error));
     },
     release() {
       if (source !== null) discardPreparedSource(source);

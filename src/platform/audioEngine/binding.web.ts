@@ -43,7 +43,9 @@ interface ElementLoad {
   cancelled: boolean;
   /** Settles the wait for the element's metadata, once there is one. */
   stopWaiting: () => void;
-  /** Settles `started`. */
+  /** Settles `fetching`. */
+  fetched: () => void;
+  /** Settles `started` (and `fetching`). */
   startable: () => void;
 }
 
@@ -145,12 +147,22 @@ export class WebAudioTransport implements AudioTransport {
     const load: ElementLoad = {
       cancelled: false,
       stopWaiting: () => undefined,
+      fetched: () => undefined,
       startable: () => undefined,
     };
+    const fetching = new Promise<void>((resolve) => {
+      const onLoadStart = () => load.fetched();
+      load.fetched = () => {
+        this.audio.removeEventListener('loadstart', onLoadStart);
+        resolve();
+      };
+      this.audio.addEventListener('loadstart', onLoadStart);
+    });
     const started = new Promise<void>((resolve) => {
       const onPlaying = () => load.startable();
       load.startable = () => {
         this.audio.removeEventListener('playing', onPlaying);
+        load.fetched();
         resolve();
       };
       this.audio.addEventListener('playing', onPlaying);
@@ -176,6 +188,7 @@ export class WebAudioTransport implements AudioTransport {
     return {
       taken: held.then(() => undefined),
       loaded,
+      fetching,
       started,
       cancel: () => this.cancel(load),
     };

@@ -28,9 +28,11 @@ export interface TransportLoad {
    */
   readonly loaded: Promise<void>;
   /**
-   * Settles (never rejects) once the source is playing, has failed to load,
-   * or the load was dropped. A player that cannot tell leaves it out.
+   * Settle (never reject) once the player is fetching the source, and once
+   * the source is playing; both settle too when it fails to load or the
+   * load is dropped. A player that cannot tell leaves them out.
    */
+  readonly fetching?: Promise<void>;
   readonly started?: Promise<void>;
   /** Drops the load: `loaded` (and `taken`, if still open) reject. */
   cancel(): void;
