@@ -144,9 +144,10 @@ export interface PlayerOpening {
   start(inputs: PlayerInputs): void;
   /**
    * Settles (never rejects) once the tapped item is playing, or will not
-   * load, and at most `preparedWaitMs` after the tap; at once when nothing
-   * was prepared. The player's screen opens then: drawn earlier, it would
-   * hold the thread the browser needs to fetch, open and start the file.
+   * load, and the thread is quiet, at most `preparedWaitMs` after the tap;
+   * at once when nothing was prepared. The player's screen opens then:
+   * drawn earlier, it would hold the thread the browser needs to fetch,
+   * open and start the file.
    */
   readonly ready: Promise<void>;
   /**
@@ -158,6 +159,17 @@ export interface PlayerOpening {
 
 /** The longest a tap waits for its item to sound before the player opens anyway. */
 export const preparedWaitMs = 150;
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/** The thread's next quiet moment, at most `timeoutMs` on; at once where there is no telling. */
+function idleMoment(timeoutMs: number): Promise<void> {
+  const schedule = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof schedule !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    schedule(() => resolve(), { timeout: timeoutMs });
+  });
+}
 
 /** A start sequence begun for a screen not open yet. */
 interface EarlyStart {
@@ -187,7 +199,10 @@ export function prepareAudioPlayer(record: unknown): PlayerOpening {
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, preparedWaitMs);
     });
-    ready = Promise.race([source.started, waited]).finally(() => clearTimeout(timer));
+    // Once it plays, the thread's next quiet moment: the browser's last
+    // steps of starting the sound come first.
+    const quiet = source.started.then(() => idleMoment(preparedWaitMs));
+    ready = Promise.race([quiet, waited]).finally(() => clearTimeout(timer));
     // The sequence's own work waits until the browser has begun the fetch.
     fetching = Promise.race([source.fetching, ready]);
   }
