@@ -212,6 +212,7 @@ function referencePage(rows: { title: string; audio: string | null }[]): string 
     controls.className = 'controls';
     const back = document.createElement('button');
     back.textContent = ${JSON.stringify(texts.playerBack)};
+    back.dataset.testid = 'player-back';
     back.addEventListener('click', () => history.back());
     const title = document.createElement('div');
     title.className = 'box';
@@ -288,6 +289,10 @@ async function tapToSound(
     timeout: 20_000,
     polling: 10,
   });
+  await page.waitForFunction('window.__listen.shownAt !== null', null, {
+    timeout: 20_000,
+    polling: 10,
+  });
   const run = (await page.evaluate(`(() => {
     const t = window.__listen;
     const played = (window.__media || []).filter((m) => m.__firstPlayAt >= t.armedAt).map((m) => m.__firstPlayAt);
@@ -306,7 +311,9 @@ async function tapToSound(
 
 /** Leaving the player stops the sound; the list is shown again. */
 async function leave(page: Page): Promise<void> {
-  await player(page).back.click();
+  // By its test id: a screen under the player keeps its own back button
+  // (hidden), which the button's label alone would find too.
+  await page.getByTestId('player-back').click({ timeout: 10_000 });
   await player(page).audioRoute.waitFor({ state: 'detached', timeout: 10_000 });
   await page.waitForFunction('(window.__media || []).every((m) => m.paused)', null, {
     timeout: 10_000,
