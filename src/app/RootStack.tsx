@@ -1,6 +1,14 @@
 // The root stack: the home page at the bottom and the screens above it, which
 // join once the deferred code has arrived.
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import {
@@ -52,7 +60,19 @@ const keptBelow: Partial<Record<keyof RootStackParamList, NativeStackNavigationO
  */
 function HiddenWhenCovered({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  return <View style={[styles.fill, !focused && styles.hidden]}>{children}</View>;
+  const box = useRef<ComponentRef<typeof View>>(null);
+  // Out of reach of assistive technology as well, as a screen taken out of
+  // the layout was; the focus a tap left on it goes first.
+  useLayoutEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    const active = document.activeElement;
+    if (!focused && active instanceof HTMLElement && node?.contains(active)) active.blur();
+  }, [focused]);
+  return (
+    <View ref={box} style={[styles.fill, !focused && styles.hidden]} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
 }
 
 const coveredLayout = web
