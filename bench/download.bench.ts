@@ -57,6 +57,10 @@ const basePort = Number(process.env.DOWNLOAD_BENCH_PORT ?? '0');
 const portFor = (offset: number) => (basePort > 0 ? basePort + offset : 0);
 const pairs = Math.max(1, Number(process.env.DOWNLOAD_BENCH_PAIRS ?? '5'));
 const syncing = process.env.DOWNLOAD_BENCH_SYNC !== '0';
+/** DOWNLOAD_BENCH_PARTS=rate,start,hand-over,memory: the figures to measure (all by default). */
+const parts = new Set(
+  (process.env.DOWNLOAD_BENCH_PARTS ?? 'rate,start,hand-over,memory').split(','),
+);
 /** The node an npm script runs on: the project's own (node_modules/.bin comes first on its PATH). */
 const projectNode = existsSync(path.join(root, 'node_modules', '.bin', 'node'))
   ? realpathSync(path.join(root, 'node_modules', '.bin', 'node'))
@@ -114,6 +118,124 @@ function checkSaved(stdout: string, count: number): string[] {
   return lines.map((l) => l.split('\t')[2]!);
 }
 
+/** What the command's figures share: the server's files, the environment, the run helpers. */
+interface Setting {
+  work: string;
+  certPath: string;
+  origin: string;
+  urls: string[];
+  env: NodeJS.ProcessEnv;
+  oursDir: string;
+  curlDir: string;
+}
+
+const bundled = path.join(root, 'tools', 'bundled.cjs');
+
+function curlFetch(s: Setting, links: string[]) {
+  const args = ['-sS', '--fail', '--cacert', s.certPath];
+  const dir = freshDir(s.curlDir);
+  links.forEach((u, i) => args.push('-o', path.join(dir, `${i}.mp3`), u));
+  return run(curl, args);
+}
+
+/** The rate: whole processes, the same 20 files one after the other, alternated. */
+async function rateFigure(s: Setting): Promise<void> {
+  const oursMs: number[] = [];
+  const curlMs: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    curlMs.push((await curlFetch(s, s.urls)).ms);
+    for (let f = 0; f < fileCount; f++)
+      if (statSync(path.join(s.curlDir, `${f}.mp3`)).size !== fileBytes)
+        throw new Error('curl saved a short file');
+    const args = ['run', '--silent', 'download', '--', '--dir', freshDir(s.oursDir), ...s.urls];
+    const ours = await run('npm', args, s.env);
+    oursMs.push(ours.ms);
+    const saved = checkSaved(ours.stdout, fileCount);
+    if (i === 0 && !readFileSync(saved[0]!).equals(readFileSync(path.join(s.curlDir, '0.mp3'))))
+      throw new Error('npm run download and curl saved different bytes');
+  }
+  const npmNode = spawnSync('node', ['--version'], { env: s.env, encoding: 'utf8' }).stdout.trim();
+  const npmAlone: number[] = [];
+  for (let i = 0; i < 3; i++)
+    npmAlone.push((await run('npm', ['run', '--silent', 'env'], s.env)).ms);
+  console.log(
+    `${fileCount} × ${fileBytes / MB} MB: curl ${ms(median(curlMs))}, npm run download ${ms(median(oursMs))} (medians, process start to exit; ` +
+      `npm on node ${npmNode} runs a script in ${ms(median(npmAlone))}; ${syncing ? 'sync before each run' : 'no sync between runs'})`,
+  );
+  console.log(
+    pairedRate(`download/curl (${fileCount} × ${fileBytes / MB} MB)`, oursMs, curlMs, 0.9),
+  );
+}
+
+/** The command's own start: one small file, against node doing nothing, on the same node. */
+async function startFigure(s: Setting): Promise<void> {
+  const small = `${s.origin}/Files/small.mp3`;
+  const startMs: number[] = [];
+  const bareMs: number[] = [];
+  const curlSmall: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const dir = mkdtempSync(path.join(s.work, 'small-'));
+    const one = await run(
+      projectNode,
+      [bundled, 'tools/download-cli.ts', '--dir', dir, small],
+      s.env,
+    );
+    if (one.stdout.split('\t')[1] !== '3') throw new Error(`the small file failed: ${one.stdout}`);
+    startMs.push(one.ms);
+    bareMs.push((await run(projectNode, ['-e', '0'], s.env)).ms);
+    const args = ['-sS', '--fail', '--cacert', s.certPath, '-o', path.join(dir, 'c.mp3'), small];
+    curlSmall.push((await run(curl, args)).ms);
+  }
+  console.log(`one small file: curl ${ms(median(curlSmall))} (median)`);
+  console.log(
+    pairedDifference('download/start (one small file, less node -e 0)', startMs, bareMs, 60),
+  );
+}
+
+/** The hand-over: the same probe in the command and in the bare loop. */
+async function handOverFigure(s: Setting): Promise<void> {
+  const probe = path.join(__dirname, 'handoverProbe.cjs');
+  const probeOut = path.join(s.work, 'pauses.json');
+  type Pauses = { written: number; received: number };
+  const pausesOf = async (args: string[]): Promise<Pauses> => {
+    await run(projectNode, ['--require', probe, ...args], {
+      ...s.env,
+      HANDOVER_PROBE_OUT: probeOut,
+    });
+    const seen = JSON.parse(readFileSync(probeOut, 'utf8')) as Record<keyof Pauses, number[]>;
+    for (const list of Object.values(seen))
+      if (list.length !== handoverFiles - 1) throw new Error(`${list.length} hand-overs seen`);
+    return { written: median(seen.written), received: median(seen.received) };
+  };
+  const few = s.urls.slice(0, handoverFiles);
+  const ours: Pauses[] = [];
+  const loop: Pauses[] = [];
+  for (let i = 0; i < 9; i++) {
+    ours.push(
+      await pausesOf([bundled, 'tools/download-cli.ts', '--dir', freshDir(s.oursDir), ...few]),
+    );
+    loop.push(
+      await pausesOf([path.join(__dirname, 'downloadLoop.cjs'), freshDir(s.curlDir), ...few]),
+    );
+  }
+  const each = `each run's median of ${handoverFiles - 1}, against a bare loop`;
+  console.log(
+    pairedDifference(
+      `download/hand-over/received (last byte received to the next request, ${each}; what was still buffered is written first)`,
+      ours.map((p) => p.received),
+      loop.map((p) => p.received),
+    ),
+  );
+  console.log(
+    pairedDifference(
+      `download/hand-over (file written to the next request, ${each})`,
+      ours.map((p) => p.written),
+      loop.map((p) => p.written),
+      1,
+    ),
+  );
+}
+
 async function commandFigures(work: string, certPath: string): Promise<void> {
   if (!existsSync(curl)) {
     console.log(`download/curl: not measured (${curl} is missing)`);
@@ -134,124 +256,22 @@ async function commandFigures(work: string, certPath: string): Promise<void> {
       { length: fileCount },
       (_, i) => `${origin}/Files/bench/${String(i + 1).padStart(3, '0')}.mp3`,
     );
-    const env = { ...process.env, NODE_EXTRA_CA_CERTS: certPath };
-    const oursDir = path.join(work, 'ours');
-    const curlDir = path.join(work, 'curl');
-    const npmDownload = (links: string[]) =>
-      run('npm', ['run', '--silent', 'download', '--', '--dir', freshDir(oursDir), ...links], env);
-    const curlFetch = (links: string[]) => {
-      const args = ['-sS', '--fail', '--cacert', certPath];
-      const dir = freshDir(curlDir);
-      links.forEach((u, i) => args.push('-o', path.join(dir, `${i}.mp3`), u));
-      return run(curl, args);
+    const setting: Setting = {
+      work,
+      certPath,
+      origin,
+      urls,
+      env: { ...process.env, NODE_EXTRA_CA_CERTS: certPath },
+      oursDir: path.join(work, 'ours'),
+      curlDir: path.join(work, 'curl'),
     };
-
     // A fresh clone bundles the command line on its first use (tools/bundled.cjs);
     // that happens once, here, outside the timings, as curl is already built.
     // (Without arguments the command line only says how to use it.)
-    spawnSync(projectNode, [path.join(root, 'tools', 'bundled.cjs'), 'tools/download-cli.ts'], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-
-    // The rate: whole processes, the same 20 files one after the other, alternated.
-    const oursMs: number[] = [];
-    const curlMs: number[] = [];
-    for (let i = 0; i < pairs; i++) {
-      curlMs.push((await curlFetch(urls)).ms);
-      for (let f = 0; f < fileCount; f++)
-        if (statSync(path.join(curlDir, `${f}.mp3`)).size !== fileBytes)
-          throw new Error('curl saved a short file');
-      const ours = await npmDownload(urls);
-      oursMs.push(ours.ms);
-      const saved = checkSaved(ours.stdout, fileCount);
-      if (i === 0 && !readFileSync(saved[0]!).equals(readFileSync(path.join(curlDir, '0.mp3'))))
-        throw new Error('npm run download and curl saved different bytes');
-    }
-    const npmNode = spawnSync('node', ['--version'], { env, encoding: 'utf8' }).stdout.trim();
-    const npmAlone: number[] = [];
-    for (let i = 0; i < 3; i++)
-      npmAlone.push((await run('npm', ['run', '--silent', 'env'], env)).ms);
-    console.log(
-      `${fileCount} × ${fileBytes / MB} MB: curl ${ms(median(curlMs))}, npm run download ${ms(median(oursMs))} (medians, process start to exit; ` +
-        `npm on node ${npmNode} runs a script in ${ms(median(npmAlone))}; ${syncing ? 'sync before each run' : 'no sync between runs'})`,
-    );
-    console.log(
-      pairedRate(`download/curl (${fileCount} × ${fileBytes / MB} MB)`, oursMs, curlMs, 0.9),
-    );
-
-    // The command's own start: one small file, against node doing nothing, on the same node.
-    const small = `${origin}/Files/small.mp3`;
-    const startMs: number[] = [];
-    const bareMs: number[] = [];
-    const curlSmall: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const dir = mkdtempSync(path.join(work, 'small-'));
-      const one = await run(
-        projectNode,
-        [path.join(root, 'tools', 'bundled.cjs'), 'tools/download-cli.ts', '--dir', dir, small],
-        env,
-      );
-      if (one.stdout.split('\t')[1] !== '3')
-        throw new Error(`the small file failed: ${one.stdout}`);
-      startMs.push(one.ms);
-      bareMs.push((await run(projectNode, ['-e', '0'], env)).ms);
-      curlSmall.push(
-        (
-          await run(curl, [
-            '-sS',
-            '--fail',
-            '--cacert',
-            certPath,
-            '-o',
-            path.join(dir, 'c.mp3'),
-            small,
-          ])
-        ).ms,
-      );
-    }
-    console.log(`one small file: curl ${ms(median(curlSmall))} (median)`);
-    console.log(
-      pairedDifference('download/start (one small file, less node -e 0)', startMs, bareMs, 60),
-    );
-
-    // The hand-over: the same probe in the command and in the bare loop.
-    const probe = path.join(__dirname, 'handoverProbe.cjs');
-    const probeOut = path.join(work, 'pauses.json');
-    const pausesOf = async (args: string[]): Promise<number> => {
-      await run(projectNode, ['--require', probe, ...args], {
-        ...env,
-        HANDOVER_PROBE_OUT: probeOut,
-      });
-      const pauses = JSON.parse(readFileSync(probeOut, 'utf8')) as number[];
-      if (pauses.length !== handoverFiles - 1) throw new Error(`${pauses.length} hand-overs seen`);
-      return median(pauses);
-    };
-    const few = urls.slice(0, handoverFiles);
-    const oursPause: number[] = [];
-    const loopPause: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      oursPause.push(
-        await pausesOf([
-          path.join(root, 'tools', 'bundled.cjs'),
-          'tools/download-cli.ts',
-          '--dir',
-          freshDir(oursDir),
-          ...few,
-        ]),
-      );
-      loopPause.push(
-        await pausesOf([path.join(__dirname, 'downloadLoop.cjs'), freshDir(curlDir), ...few]),
-      );
-    }
-    console.log(
-      pairedDifference(
-        `download/hand-over (last byte of a file to the next request, each run's median of ${handoverFiles - 1}, against a bare loop)`,
-        oursPause,
-        loopPause,
-        1,
-      ),
-    );
+    spawnSync(projectNode, [bundled, 'tools/download-cli.ts'], { cwd: root, stdio: 'ignore' });
+    if (parts.has('rate')) await rateFigure(setting);
+    if (parts.has('start')) await startFigure(setting);
+    if (parts.has('hand-over')) await handOverFigure(setting);
   } finally {
     child.kill();
   }
@@ -369,8 +389,10 @@ async function main(): Promise<void> {
   try {
     const cert = await ensureCertificate(path.join(work, 'cert'));
     await commandFigures(work, cert.certPath);
-    await nodeRss(cert.certPath);
-    await webHeap(work);
+    if (parts.has('memory')) {
+      await nodeRss(cert.certPath);
+      await webHeap(work);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
