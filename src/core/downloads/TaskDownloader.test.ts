@@ -1,5 +1,6 @@
 // The downloader against a real media server: whole files only, resumes,
 // retries and the task records.
+import diagnostics from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -389,6 +390,59 @@ describe('TaskDownloader', () => {
     const store = new FileTaskStore(files, async () => docs + '/.downloader');
     expect(await store.load()).toEqual([{ ...earlier, url: '' }]);
     expect(readdirSync(path.join(docs, '.downloader'))).toEqual(['tasks.log']);
+  });
+
+  it('sends the request before the task is stored, and makes no file until it is', async () => {
+    const body = patternBytes(200_000);
+    server.files.set('/gated.mp3', { body });
+    const order: string[] = [];
+    class WatchedFiles extends NodeFiles {
+      override async openWriter(p: string, o?: { append?: boolean }) {
+        if (path.basename(p) === tempFileName('gated.mp3')) order.push('temporary file opened');
+        return super.openWriter(p, o);
+      }
+    }
+    const watched = new WatchedFiles().setDocumentsDirectory(docs);
+    const store = new FileTaskStore(watched, async () => docs + '/.downloader');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const downloader = new TaskDownloader({
+      transport: streamTransport(watched, nodeOpener()),
+      files: watched,
+      store: {
+        load: () => store.load(),
+        replace: (records) => store.replace(records),
+        put: async (record) => {
+          if (record.status === DownloadTaskStatus.enqueued) await gate;
+          await store.put(record);
+          order.push(`stored ${record.status}`);
+        },
+      },
+    });
+    // The response's head has reached the client, and a turn has passed in which
+    // the transport would have opened its file.
+    const headIn = new Promise<void>((resolve) => {
+      const onHead = () => {
+        diagnostics.unsubscribe('http.client.response.finish', onHead);
+        setImmediate(resolve);
+      };
+      diagnostics.subscribe('http.client.response.finish', onHead);
+    });
+    const enqueued = downloader.enqueue(options(`${server.origin}/gated.mp3`));
+    await headIn;
+    expect(server.requests.map((r) => r.path)).toEqual(['/gated.mp3']);
+    expect(order).toEqual([]);
+
+    release();
+    const id = await enqueued;
+    await downloader.idle();
+    expect(order).toEqual([
+      `stored ${DownloadTaskStatus.enqueued}`,
+      'temporary file opened',
+      `stored ${DownloadTaskStatus.complete}`,
+    ]);
+    expect((await downloader.loadTaskById(id!))?.status).toBe(DownloadTaskStatus.complete);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'gated.mp3')), body)).toBe(0);
   });
 
   it('at the next start, a task left running is failed and its temporary file removed', async () => {

@@ -40,6 +40,8 @@ export interface TransferRequest {
   /** Bytes at the start of `path` already received: ask for the rest (0: from the start). */
   offset: number;
   signal: AbortSignal;
+  /** `path` is made or written only once this has settled (the request need not wait for it). */
+  beforeFile?: Promise<unknown>;
   /** Bytes of the body in the file so far, and the whole length when announced. */
   onProgress(received: number, total: number | null): void;
 }
@@ -146,7 +148,7 @@ export function streamTransport(
 async function streamOnce(
   files: Files,
   open: Opener,
-  { url, path, offset, signal, onProgress }: TransferRequest,
+  { url, path, offset, signal, beforeFile, onProgress }: TransferRequest,
   watch: Watchdog,
 ): Promise<TransferOutcome> {
   const headers: Record<string, string> = {};
@@ -187,7 +189,9 @@ async function streamOnce(
   // The temporary file opens while the first piece is on its way; a body
   // that is no recording leaves it empty, and the downloader deletes it
   // with the task.
-  const opening = files.openWriter(path, { append });
+  const opening = beforeFile
+    ? beforeFile.then(() => files.openWriter(path, { append }))
+    : files.openWriter(path, { append });
   opening.catch(() => {});
   let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
   const refuse = async (): Promise<TransferOutcome> => {
@@ -286,9 +290,11 @@ async function appendFile(
 async function backgroundOnce(
   downloads: BackgroundDownloads,
   files: Files,
-  { url, path, offset, signal, onProgress }: TransferRequest,
+  { url, path, offset, signal, beforeFile, onProgress }: TransferRequest,
   watch: Watchdog,
 ): Promise<TransferOutcome> {
+  // The platform makes the file as the transfer starts.
+  await beforeFile;
   const resuming = offset > 0;
   const target = resuming ? resumedPartName(path) : path;
   let refused: string | null = null;
