@@ -301,18 +301,25 @@ describe('TaskDownloader', () => {
     server.files.set('/two/001.mp3', { body: patternBytes(2000, 2) });
     writeFileSync(path.join(mp3, '002.mp3'), 'kept');
     server.files.set('/three/002.mp3', { body: patternBytes(10, 3) });
+    server.files.set('/four/003.mp3', { body: patternBytes(10, 4) });
+    server.files.set('/five/003.mp3', { body: patternBytes(10, 5) });
     const { downloader } = makeDownloader();
-    // Enqueued together: the second is named while the first is still running.
+    // Enqueued together: the second is named while the first is still running;
+    // the last two are named at the same time.
     const ids = [
       await downloader.enqueue(options(`${server.origin}/one/001.mp3`)),
       await downloader.enqueue(options(`${server.origin}/two/001.mp3`)),
       await downloader.enqueue(options(`${server.origin}/three/002.mp3`)),
+      ...(await Promise.all([
+        downloader.enqueue(options(`${server.origin}/four/003.mp3`)),
+        downloader.enqueue(options(`${server.origin}/five/003.mp3`)),
+      ])),
     ];
     await downloader.idle();
     const names = await Promise.all(
       ids.map(async (id) => (await downloader.loadTaskById(id!))!.fileName),
     );
-    expect(names).toEqual(['001.mp3', '001 (1).mp3', '002 (1).mp3']);
+    expect(names).toEqual(['001.mp3', '001 (1).mp3', '002 (1).mp3', '003.mp3', '003 (1).mp3']);
     expect(readFileSync(path.join(mp3, '001.mp3')).length).toBe(1000);
     expect(readFileSync(path.join(mp3, '001 (1).mp3')).length).toBe(2000);
     expect(readFileSync(path.join(mp3, '002.mp3'), 'utf8')).toBe('kept');

@@ -14,7 +14,7 @@ import {
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
 
-import { fileNameFromUrl, isUnfinishedDownload, tempFileName, uniqueFileName } from './fileNames';
+import { fileNameFromUrl, freeFileName, isUnfinishedDownload, tempFileName } from './fileNames';
 import { isWhole } from './integrity';
 import type { TaskStore } from './taskStore';
 import type { Transport } from './transport';
@@ -126,20 +126,27 @@ export class TaskDownloader implements FileDownloader {
 
   async enqueue(options: EnqueueOptions): Promise<string | null> {
     await this.initialize();
-    const taken = new Set(await this.files.list(options.savedDir));
-    for (const t of this.queue)
-      if (t.record.savedDir === options.savedDir && t.record.fileName) taken.add(t.record.fileName);
     const wanted =
       options.fileName !== null && options.fileName !== ''
         ? fileNameFromUrl('x/' + encodeURIComponent(options.fileName))
         : fileNameFromUrl(options.url);
+    const dir = options.savedDir;
+    let fileName: string;
+    do {
+      fileName = await freeFileName(
+        wanted,
+        async (name) => this.isQueued(dir, name) || (await this.files.exists(joinPath(dir, name))),
+      );
+      // Another enqueue may have taken it while this one looked at the disk;
+      // from here to the push below nothing waits.
+    } while (this.isQueued(dir, fileName));
     const record: DownloadTaskRecord = {
       taskId: newTaskId(),
       status: DownloadTaskStatus.enqueued,
       progress: 0,
       url: options.url,
-      savedDir: options.savedDir,
-      fileName: uniqueFileName(wanted, taken),
+      savedDir: dir,
+      fileName,
       timeCreated: nowMillis(),
     };
     this.records.push(record);
@@ -155,6 +162,11 @@ export class TaskDownloader implements FileDownloader {
     if (!this.pumping) this.pumped = this.pump();
     await task.recorded;
     return record.taskId;
+  }
+
+  /** Whether a task in the queue saves to `dir`/`name`. */
+  private isQueued(dir: string, name: string): boolean {
+    return this.queue.some((t) => t.record.savedDir === dir && t.record.fileName === name);
   }
 
   async cancelAll(): Promise<void> {
