@@ -10,13 +10,17 @@
 //                               tools/bundled.cjs tools/download-cli.ts) on one
 //                               small file, less `node -e 0` on the same node
 //                               (goal ≤ 60 ms; 9 pairs)
-//   download/hand-over          from the last byte of one file's response to
+//   download/hand-over          from the moment one file is written whole to
 //                               the next file's request, in the command (a
 //                               preloaded probe, bench/handoverProbe.cjs)
 //                               against a bare Node loop that pipes each
 //                               response into a file (bench/downloadLoop.cjs);
-//                               the figure is what ours adds (goal ≤ 1 ms; 9 pairs)
-//   download/node-rss-growth    a 300 MB file through the Node downloader
+//                               the figure is what ours adds (goal ≤ 1 ms; 9
+//                               pairs of 10 files). …/received: the same from
+//                               the last byte received (what was still
+//                               buffered is written in between), no goal;
+//                               download/bare-loop: the same runs' times
+////   download/node-rss-growth    a 300 MB file through the Node downloader
 //                               binding: growth of the resident size (goal < 50 MB)
 //   download/web-heap-growth    a 300 MB file through the web binding's fetch
 //                               into the origin private file system, in Chromium:
@@ -196,16 +200,16 @@ async function startFigure(s: Setting): Promise<void> {
 async function handOverFigure(s: Setting): Promise<void> {
   const probe = path.join(__dirname, 'handoverProbe.cjs');
   const probeOut = path.join(s.work, 'pauses.json');
-  type Pauses = { written: number; received: number };
+  type Pauses = { written: number; received: number; ms: number };
   const pausesOf = async (args: string[]): Promise<Pauses> => {
-    await run(projectNode, ['--require', probe, ...args], {
+    const { ms } = await run(projectNode, ['--require', probe, ...args], {
       ...s.env,
       HANDOVER_PROBE_OUT: probeOut,
     });
     const seen = JSON.parse(readFileSync(probeOut, 'utf8')) as Record<keyof Pauses, number[]>;
     for (const list of Object.values(seen))
       if (list.length !== handoverFiles - 1) throw new Error(`${list.length} hand-overs seen`);
-    return { written: median(seen.written), received: median(seen.received) };
+    return { written: median(seen.written), received: median(seen.received), ms };
   };
   const few = s.urls.slice(0, handoverFiles);
   const ours: Pauses[] = [];
@@ -218,6 +222,15 @@ async function handOverFigure(s: Setting): Promise<void> {
       await pausesOf([path.join(__dirname, 'downloadLoop.cjs'), freshDir(s.curlDir), ...few]),
     );
   }
+  // How near the command comes to what any Node client can do here: the same
+  // runs' times, process start to exit.
+  console.log(
+    pairedRate(
+      `download/bare-loop (${handoverFiles} × ${fileBytes / MB} MB: a bare Node loop's time over the command's)`,
+      ours.map((p) => p.ms),
+      loop.map((p) => p.ms),
+    ),
+  );
   const each = `each run's median of ${handoverFiles - 1}, against a bare loop`;
   console.log(
     pairedDifference(
