@@ -177,6 +177,7 @@ async function startFigure(s: Setting): Promise<void> {
   const startMs: number[] = [];
   const bareMs: number[] = [];
   const curlSmall: number[] = [];
+  const loopMs: number[] = [];
   for (let i = 0; i < 9; i++) {
     const dir = mkdtempSync(path.join(s.work, 'small-'));
     const one = await run(
@@ -189,10 +190,16 @@ async function startFigure(s: Setting): Promise<void> {
     bareMs.push((await run(projectNode, ['-e', '0'], s.env)).ms);
     const args = ['-sS', '--fail', '--cacert', s.certPath, '-o', path.join(dir, 'c.mp3'), small];
     curlSmall.push((await run(curl, args)).ms);
+    const loop = path.join(__dirname, 'downloadLoop.cjs');
+    loopMs.push((await run(projectNode, [loop, path.join(dir, 'loop'), small], s.env)).ms);
   }
   console.log(`one small file: curl ${ms(median(curlSmall))} (median)`);
   console.log(
     pairedDifference('download/start (one small file, less node -e 0)', startMs, bareMs, 60),
+  );
+  // The least a Node client starts in: most of the figure is node:https and TLS.
+  console.log(
+    pairedDifference('download/start/bare-loop (the bare loop on the same file)', loopMs, bareMs),
   );
 }
 
