@@ -9,8 +9,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const ms = (value: number) =>
-  value.toFixed(Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2);
+/** A count as it is; a measure with fewer decimals the larger it is (a pause of 0.62 ms, a run of 1621 ms). */
+const amount = (value: number) =>
+  Number.isInteger(value) || Math.abs(value) >= 100
+    ? value.toFixed(0)
+    : value.toFixed(Math.abs(value) >= 10 ? 1 : 2);
 
 function checkPairs(name: string, measured: readonly number[], reference: readonly number[]) {
   if (measured.length !== reference.length || measured.length === 0)
@@ -22,41 +25,36 @@ function line(
   figure: string,
   values: readonly number[],
   show: (value: number) => string,
-  measured: readonly number[],
-  reference: readonly number[],
+  sides: { measured: readonly number[]; reference: readonly number[]; unit: string },
   verdict: string,
 ): string {
+  const { measured, reference, unit } = sides;
   return (
     `${name}: ${figure} (${show(Math.min(...values))}–${show(Math.max(...values))}), ` +
-    `${values.length} pairs; measured ${ms(median(measured))} ms, reference ${ms(median(reference))} ms (medians)${verdict}`
+    `${values.length} pairs; measured ${amount(median(measured))} ${unit}, reference ${amount(median(reference))} ${unit} (medians)${verdict}`
   );
 }
 
 /**
  * One line: "name: 1.23× (1.10–1.40), 5 pairs; measured 123 ms, reference
  * 100 ms (medians); goal ≤ 3×, ok". `goal` is the largest ratio that meets
- * it; without one the line only reports.
+ * it; without one the line only reports. `unit` names what the two sides
+ * count (milliseconds unless told).
  */
 export function pairedFigure(
   name: string,
   measured: readonly number[],
   reference: readonly number[],
   goal?: number,
+  unit = 'ms',
 ): string {
   checkPairs(name, measured, reference);
   const ratios = measured.map((m, i) => m / reference[i]!);
   const figure = median(ratios);
   const verdict =
     goal === undefined ? '' : `; goal ≤ ${goal}×, ${figure <= goal ? 'ok' : 'MISSED'}`;
-  return line(
-    name,
-    `${figure.toFixed(2)}×`,
-    ratios,
-    (r) => r.toFixed(2),
-    measured,
-    reference,
-    verdict,
-  );
+  const show = (r: number) => r.toFixed(2);
+  return line(name, `${show(figure)}×`, ratios, show, { measured, reference, unit }, verdict);
 }
 
 /**
@@ -75,22 +73,16 @@ export function pairedRate(
   const rates = measured.map((m, i) => reference[i]! / m);
   const figure = median(rates);
   const verdict = goal === undefined ? '' : `; goal ≥ ${goal}, ${figure >= goal ? 'ok' : 'MISSED'}`;
-  return line(
-    name,
-    `${figure.toFixed(2)} of the reference`,
-    rates,
-    (r) => r.toFixed(2),
-    measured,
-    reference,
-    verdict,
-  );
+  const show = (r: number) => r.toFixed(2);
+  const sides = { measured, reference, unit: 'ms' };
+  return line(name, `${show(figure)} of the reference`, rates, show, sides, verdict);
 }
 
 /**
  * What the measured side adds to the reference, in milliseconds: "name:
- * +42.0 ms (30.1–55.0), 9 pairs; …; goal ≤ 60 ms, ok". Each pair's figure
- * is its measured time less its reference time; `goal` is the most that
- * meets it.
+ * +42.0 ms (+30.1–+55.0), 9 pairs; …; goal ≤ 60 ms, ok". Each pair's
+ * figure is its measured time less its reference time; `goal` is the most
+ * that meets it.
  */
 export function pairedDifference(
   name: string,
@@ -101,8 +93,9 @@ export function pairedDifference(
   checkPairs(name, measured, reference);
   const added = measured.map((m, i) => m - reference[i]!);
   const figure = median(added);
-  const signed = (v: number) => `${v >= 0 ? '+' : ''}${ms(v)}`;
+  const signed = (v: number) => `${v >= 0 ? '+' : ''}${amount(v)}`;
   const verdict =
     goal === undefined ? '' : `; goal ≤ ${goal} ms, ${figure <= goal ? 'ok' : 'MISSED'}`;
-  return line(name, `${signed(figure)} ms`, added, signed, measured, reference, verdict);
+  const sides = { measured, reference, unit: 'ms' };
+  return line(name, `${signed(figure)} ms`, added, signed, sides, verdict);
 }

@@ -1,7 +1,16 @@
-// How far the install pass is from the floor: the same catalogue fetched in
-// the same order, plus the same rows written with one prepared statement per
-// table in one transaction. The server runs in a process of its own, as a
-// real one would. Run with `npm run bench`.
+// How far the install pass is from the limit: the same catalogue fetched in
+// the same order, plus the same rows written to a new file with one prepared
+// statement per table in one transaction, under the app's own schema
+// (triggers included) and journal settings. The server runs in a process of
+// its own, as a real one would. Runs alternate: an install, then the limit.
+// Also printed, without a goal: the install against the same limit with a
+// commit per folder, which is what the install's waiting for each folder's
+// insert costs at least. Run with `npm run bench`.
+//
+//   INSTALL_BENCH_PAIRS=N    pairs counted (default 9)
+//   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler (the
+//                            heaviest functions), and three with the time
+//                            spent inside SQLite counted by statement
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,16 +19,25 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { SQLInputValue } from 'node:sqlite';
 import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
-import { openDatabaseFile } from '@/platform/sql/nodeSqlite.node';
+import {
+  openDatabaseFile,
+  type DatabaseSync,
+  type StatementSync,
+} from '@/platform/sql/nodeSqlite.node';
 import { seedCategoryNames } from '@/shared/texts';
 import { setDebugPrinting } from '@/shared/debugLog';
 import { runCatalogue } from '../tools/catalogue-cli';
+import { median, pairedFigure } from './figures';
+import { nodeSelfTimeProfile } from './profile';
 import { CATEGORIES, CONTENTS_PER_FOLDER, syntheticCatalogue } from './syntheticCatalogue';
 
-const RUNS = 7;
-const WARM_UP_RUNS = 6;
+const PAIRS = Number(process.env.INSTALL_BENCH_PAIRS || 9);
+const WARM_UP_PAIRS = 4;
+const GOAL = 1.25;
+const profiling = process.env.INSTALL_BENCH_PROFILE === '1';
 
 type Row = Record<string, unknown>;
+type Table = 'folder' | 'content' | 'quran';
 
 async function fetchAll(baseUrl: string, order: readonly string[]): Promise<void> {
   for (const url of order) {
@@ -39,27 +57,51 @@ function readRows(file: string, table: string): Row[] {
   }
 }
 
-function insertAll(file: string, tables: [string, Row[]][]): number {
+/**
+ * A new file made as the app makes one (journal, schema, seed), then every
+ * row in one transaction; or, `perFolder`, each folder's row and its
+ * contents in a transaction of their own, as many commits as the install's
+ * waits for its folders give it.
+ */
+function insertAll(file: string, tables: Record<Table, Row[]>, perFolder: boolean): void {
   const db = openDatabaseFile(file);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+  db.exec('BEGIN');
   for (const sql of SCHEMA_STATEMENTS) db.exec(sql);
+  db.exec('PRAGMA user_version = 1');
   const seed = db.prepare(
     'INSERT INTO category (CategoryId, name, sermonsCount, downloadsCount, offlineAvailable) VALUES (?, ?, 0, 0, 0)',
   );
   seedCategoryNames.forEach((name, id) => seed.run(id, name));
-  const started = performance.now();
-  db.exec('BEGIN');
-  for (const [table, rows] of tables) {
-    const keys = Object.keys(rows[0] ?? {});
+  db.exec('COMMIT');
+  const inserter = (table: Table) => {
+    const keys = Object.keys(tables[table][0] ?? {});
     const insert = db.prepare(
       `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
     );
-    for (const row of rows) insert.run(...keys.map((k) => row[k] as SQLInputValue));
+    return (row: Row) => insert.run(...keys.map((k) => row[k] as SQLInputValue));
+  };
+  const [folder, content, quran] = [inserter('folder'), inserter('content'), inserter('quran')];
+  if (perFolder) {
+    const contentsOf = Map.groupBy(tables.content, (row) => row['FolderId']);
+    db.exec('BEGIN');
+    tables.quran.forEach(quran);
+    db.exec('COMMIT');
+    for (const row of tables.folder) {
+      db.exec('BEGIN');
+      folder(row);
+      contentsOf.get(row['FolderID'])?.forEach(content);
+      db.exec('COMMIT');
+    }
+  } else {
+    db.exec('BEGIN');
+    tables.folder.forEach(folder);
+    tables.content.forEach(content);
+    tables.quran.forEach(quran);
+    db.exec('COMMIT');
   }
-  db.exec('COMMIT');
   // Closing writes the log back into the file, as the install's close does.
   db.close();
-  return performance.now() - started;
 }
 
 /** Starts the catalogue server in a child process; resolves with its address and a stop function. */
@@ -79,67 +121,140 @@ async function startServerProcess(): Promise<{ baseUrl: string; stop: () => Prom
   };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+/**
+ * Counts the time spent inside node:sqlite's calls, by statement kind (the
+ * first word, and the table of an insert), for as long as it runs.
+ */
+function timeSqlite(): { byStatement: Map<string, number>; restore: () => void } {
+  const byStatement = new Map<string, number>();
+  const probe = openDatabaseFile(':memory:');
+  const statementProto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as StatementSync;
+  const databaseProto = Object.getPrototypeOf(probe) as DatabaseSync;
+  probe.close();
+  const kind = (sql: string) => {
+    const words = sql.trimStart().split(/\s+/, 3);
+    return words[0] === 'INSERT' ? `INSERT ${words[2]}` : (words[0] ?? '');
+  };
+  const restores: (() => void)[] = [];
+  const wrap = <T extends object>(
+    proto: T,
+    name: keyof T & string,
+    key: (self: T, args: unknown[]) => string,
+  ) => {
+    const original = proto[name] as (...args: unknown[]) => unknown;
+    proto[name] = function (this: T, ...args: unknown[]) {
+      const started = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        const k = key(this, args);
+        byStatement.set(k, (byStatement.get(k) ?? 0) + performance.now() - started);
+      }
+    } as T[keyof T & string];
+    restores.push(() => (proto[name] = original as T[keyof T & string]));
+  };
+  for (const name of ['run', 'all', 'get'] as const)
+    wrap(statementProto, name, (self) => kind(self.sourceSQL));
+  wrap(databaseProto, 'exec', (_self, args) => kind(String(args[0])));
+  wrap(databaseProto, 'close', () => 'close');
+  return { byStatement, restore: () => restores.forEach((r) => r()) };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   setDebugPrinting(false);
   const { order } = syntheticCatalogue();
   const server = await startServerProcess();
   const dir = mkdtempSync(path.join(tmpdir(), 'install-bench-'));
+  let files = 0;
+  const newFile = (name: string) => path.join(dir, `${name}-${files++}.db`);
+  const install = async (): Promise<string> => {
+    const file = newFile('install');
+    const result = await runCatalogue({ mode: 'install', dbFile: file, baseUrl: server.baseUrl });
+    if ('error' in result) throw result.error;
+    if (result.categories.some((c) => c.offlineAvailable !== 1))
+      throw new Error('the install did not finish');
+    return file;
+  };
   try {
     const folders = order.length - CATEGORIES.length;
     const contents = folders * CONTENTS_PER_FOLDER;
     console.log(
       `catalogue: ${CATEGORIES.length} categories, ${folders} folders, ${contents} contents, 114 surahs`,
     );
+    // The limit writes what the install stored.
+    const first = await install();
+    const rows: Record<Table, Row[]> = {
+      folder: readRows(first, 'folder'),
+      content: readRows(first, 'content'),
+      quran: readRows(first, 'quran'),
+    };
+    if (rows.content.length !== contents)
+      throw new Error(`installed ${rows.content.length} contents`);
 
     const installs: number[] = [];
+    const limits: number[] = [];
+    const perFolderLimits: number[] = [];
     const fetches: number[] = [];
     const inserts: number[] = [];
-    let cold = '';
-    // The first runs warm up the JIT, the connections and the page cache; they are not counted.
-    for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
-      const file = path.join(dir, `install-${run}.db`);
-      const started = performance.now();
-      const result = await runCatalogue({ mode: 'install', dbFile: file, baseUrl: server.baseUrl });
-      const installElapsed = performance.now() - started;
-      if ('error' in result) throw result.error;
-      if (result.categories.some((c) => c.offlineAvailable !== 1))
-        throw new Error('the install did not finish');
+    const perFolderInserts: number[] = [];
+    // The first pairs warm up the JIT, the connections and the page cache; they are not counted.
+    for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
+      const installStarted = performance.now();
+      await install();
+      const installElapsed = performance.now() - installStarted;
 
       const fetchStarted = performance.now();
       await fetchAll(server.baseUrl, order);
       const fetchElapsed = performance.now() - fetchStarted;
+      const insertStarted = performance.now();
+      insertAll(newFile('limit'), rows, false);
+      const insertElapsed = performance.now() - insertStarted;
+      const perFolderStarted = performance.now();
+      insertAll(newFile('per-folder'), rows, true);
+      const perFolderElapsed = performance.now() - perFolderStarted;
 
-      const rows: [string, Row[]][] = ['folder', 'content', 'quran'].map((t) => [
-        t,
-        readRows(file, t),
-      ]);
-      if (rows[1]![1].length !== contents)
-        throw new Error(`installed ${rows[1]![1].length} contents`);
-      const insertElapsed = insertAll(path.join(dir, `limit-${run}.db`), rows);
-
-      if (run === 0) {
-        cold = `first (cold) run: install ${ms(installElapsed)}, limit ${ms(fetchElapsed + insertElapsed)}`;
-      }
-      if (run >= WARM_UP_RUNS) {
+      if (pair >= WARM_UP_PAIRS) {
         installs.push(installElapsed);
+        limits.push(fetchElapsed + insertElapsed);
+        perFolderLimits.push(fetchElapsed + perFolderElapsed);
         fetches.push(fetchElapsed);
         inserts.push(insertElapsed);
+        perFolderInserts.push(perFolderElapsed);
       }
     }
-
-    const install = median(installs);
-    const limit = median(fetches) + median(inserts);
-    console.log(cold);
-    console.log(`install pass (CLI code path, new file, open to close): ${ms(install)}`);
     console.log(
-      `limit: fetch ${ms(median(fetches))} + one-transaction insert ${ms(median(inserts))} = ${ms(limit)}`,
+      `limit's parts (medians): fetch ${ms(median(fetches))}, new file and one-transaction insert ${ms(median(inserts))}; ` +
+        `the same insert with a commit per folder ${ms(median(perFolderInserts))}`,
     );
-    console.log(`(medians of ${RUNS} runs after ${WARM_UP_RUNS} warm-up runs)`);
-    console.log(`install/limit ratio: ${(install / limit).toFixed(2)}`);
+    console.log(pairedFigure('node-install/limit', installs, limits, GOAL));
+    // What is left once the commits the install cannot avoid are counted on both sides.
+    console.log(
+      pairedFigure('node-install/limit with a commit per folder', installs, perFolderLimits),
+    );
+
+    if (profiling) {
+      // Apart, so that neither adds its own cost to the other.
+      const profiled = performance.now();
+      const profile = await nodeSelfTimeProfile(async () => {
+        for (let i = 0; i < 3; i++) await install();
+      });
+      const profiledElapsed = performance.now() - profiled;
+      console.log(`three installs under the profiler: ${ms(profiledElapsed)}, heaviest functions:`);
+      console.log(profile);
+      const timing = timeSqlite();
+      const timed = performance.now();
+      for (let i = 0; i < 3; i++) await install();
+      const timedElapsed = performance.now() - timed;
+      timing.restore();
+      const sqlite = [...timing.byStatement].sort((a, b) => b[1] - a[1]);
+      const inside = sqlite.reduce((sum, [, t]) => sum + t, 0);
+      console.log(
+        `three more, inside SQLite per install: ${ms(inside / 3)} of ${ms(timedElapsed / 3)}: ` +
+          sqlite.map(([k, t]) => `${k} ${(t / 3).toFixed(1)}`).join(', '),
+      );
+    }
   } finally {
     await server.stop();
     rmSync(dir, { recursive: true, force: true });

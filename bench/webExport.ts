@@ -94,16 +94,22 @@ export function ensureWebExport(distDir: string, baseUrl: string, label: string)
   }
   console.log(`${label}: exporting the web build for ${baseUrl}`);
   rmSync(distDir, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
-      CI: '1',
+  // BENCH_NO_MINIFY=1 keeps the functions' names, for the profiles of diagnostic runs.
+  const minify = process.env.BENCH_NO_MINIFY === '1' ? ['--no-minify'] : [];
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', ...minify, '--output-dir', distDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_CATALOGUE_BASE_URL: baseUrl,
+        CI: '1',
+      },
     },
-  });
+  );
   if (r.status !== 0 || !existsSync(join(distDir, 'index.html')))
     throw new Error(`expo export failed (${r.status ?? r.signal})`);
   sealRelease(distDir);

@@ -21,7 +21,7 @@ import { quietBrowserFlags } from '../e2e/harness';
 import { syntheticCatalogue } from './syntheticCatalogue';
 import { foldedMatchParameters, foldedTitleMatches } from '@/core/catalogue/titleFolding';
 import { median, pairedFigure } from './figures';
-import { selfTimeProfile } from './profile';
+import { selfTimeProfile, timelineSummary, totalTimeProfile } from './profile';
 
 const root = resolve(__dirname, '..');
 const port = Number(process.env.WEB_SEARCH_BENCH_PORT || 8477);
@@ -34,11 +34,8 @@ const FIRST_LIST_GOAL_MS = 1500;
 const KEYSTROKE_GOAL_MS = 150;
 // The screen's title search without a limit (over folded text), as it
 // reaches the database.
-const TITLE_QUERY = `SELECT * FROM content WHERE ${foldedTitleMatches} UNION SELECT * FROM content WHERE ${foldedTitleMatches}`;
-const titleParameters = (text: string) => [
-  ...foldedMatchParameters(text + '%'),
-  ...foldedMatchParameters('%' + text + '%'),
-];
+const TITLE_QUERY = `SELECT * FROM content WHERE ${foldedTitleMatches} ORDER BY id`;
+const titleParameters = (text: string) => foldedMatchParameters('%' + text + '%');
 
 // In the page: the app's SQLite worker, kept for the raw query; when a tap
 // or a typed letter happened; and when the first result row showed a title
@@ -48,11 +45,32 @@ const probe = String.raw`
   const Native = window.Worker;
   window.Worker = function (url, options) {
     const worker = new Native(url, options);
-    if (String(url).includes('sqliteWorker')) window.__sqlWorker = worker;
+    if (String(url).includes('sqliteWorker')) {
+      window.__sqlWorker = worker;
+      // Where a key's time goes: the query's post to the worker and its answer.
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (message, transfer) => {
+        if (message && message.op === 'all' && t.startedAt !== null && t.postedAt === null) t.postedAt = performance.now();
+        return post(message, transfer);
+      };
+      const onmessage = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage');
+      Object.defineProperty(worker, 'onmessage', {
+        set(handler) {
+          onmessage.set.call(worker, (e) => {
+            const from = performance.now();
+            handler(e);
+            if (t.answeredAt !== null && t.handledMs === null) t.handledMs = performance.now() - from;
+          });
+        },
+      });
+      worker.addEventListener('message', () => {
+        if (t.postedAt !== null && t.answeredAt === null) t.answeredAt = performance.now();
+      });
+    }
     return worker;
   };
   window.Worker.prototype = Native.prototype;
-  const t = { startedAt: null, shownAt: null, wanted: null };
+  const t = { startedAt: null, shownAt: null, wanted: null, postedAt: null, answeredAt: null, rowAt: null, handledMs: null };
   window.__search = t;
   const capture = (e) => { if (t.wanted !== null && t.startedAt === null) t.startedAt = e.timeStamp; };
   document.addEventListener('pointerdown', capture, true);
@@ -62,12 +80,17 @@ const probe = String.raw`
     const title = document.querySelector('[data-testid="search-row-1-title"]');
     if (title === null || !t.wanted(title.textContent || '')) return;
     t.wanted = null;
+    t.rowAt = performance.now();
     requestAnimationFrame(() => requestAnimationFrame(() => { t.shownAt = performance.now(); }));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   t.arm = (ending) => {
     t.startedAt = null;
     t.shownAt = null;
+    t.postedAt = null;
+    t.answeredAt = null;
+    t.rowAt = null;
+    t.handledMs = null;
     t.wanted = ending === null ? () => true : (text) => text.endsWith(' ' + ending);
   };
   let rawId = 1e9;
@@ -94,8 +117,16 @@ async function measured(page: Page, act: () => Promise<void>): Promise<number> {
     timeout: 60_000,
     polling: 10,
   });
-  return (await page.evaluate('window.__search.shownAt - window.__search.startedAt')) as number;
+  const [total, ...phases] = (await page.evaluate(
+    `(({ startedAt, postedAt, answeredAt, rowAt, shownAt, handledMs }) =>
+      [shownAt - startedAt, postedAt - startedAt, answeredAt - postedAt, rowAt - answeredAt, shownAt - rowAt, handledMs])(window.__search)`,
+  )) as number[];
+  lastPhases = phases;
+  return total!;
 }
+
+/** The last measured key's phases: to the query's post, to its answer, to the row, to the paint. */
+let lastPhases: number[] = [];
 
 async function openSearch(page: Page): Promise<number> {
   await page.evaluate('window.__search.arm(null)');
@@ -105,6 +136,8 @@ async function openSearch(page: Page): Promise<number> {
   return ms;
 }
 
+const keyPhases: number[][] = [];
+
 /** Types `text` into the emptied field, one key at a time; the time of each key's results. */
 async function typeKeys(page: Page, text: string): Promise<number[]> {
   const field = page.getByTestId('search-field');
@@ -112,6 +145,7 @@ async function typeKeys(page: Page, text: string): Promise<number[]> {
   for (let i = 1; i <= text.length; i++) {
     await page.evaluate(`window.__search.arm(${JSON.stringify(text.slice(0, i))})`);
     times.push(await measured(page, () => field.press(text[i - 1]!)));
+    keyPhases.push(lastPhases);
   }
   return times;
 }
@@ -180,6 +214,19 @@ async function main(): Promise<void> {
           `main thread, self time over the first key:\n${await selfTimeProfile(page, () => typeKeys(page, word.slice(0, 1)))}`,
         );
       }
+      if (process.env.WEB_SEARCH_BENCH_TRACE === '1' && run === RUNS) {
+        // Once more, the first two keys, traced: the browser's own account of the time.
+        await page.getByTestId('search-field').fill('');
+        await page.waitForTimeout(2000);
+        console.log(
+          `main thread, timeline over two keys (events nest: the sums overlap):\n${await timelineSummary(page, () => typeKeys(page, word.slice(0, 2)))}`,
+        );
+        await page.getByTestId('search-field').fill('');
+        await page.waitForTimeout(2000);
+        console.log(
+          `main thread, total time over two keys:\n${await totalTimeProfile(page, () => typeKeys(page, word.slice(0, 2)))}`,
+        );
+      }
       const raw: number[] = [];
       for (let i = 1; i <= word.length; i++) raw.push(await rawQuery(page, word.slice(0, i)));
       if (run > 0) {
@@ -202,6 +249,16 @@ async function main(): Promise<void> {
       `web-search/keystroke: ${key.toFixed(0)} ms (${Math.min(...keys).toFixed(0)}–${Math.max(...keys).toFixed(0)}), ${keys.length} keys; goal ≤ ${KEYSTROKE_GOAL_MS} ms, ${key <= KEYSTROKE_GOAL_MS ? 'ok' : 'MISSED'}`,
     );
     console.log(pairedFigure('web-search/keystroke/raw-query', keys, raws));
+    // Per key position (the first key has the most results): the medians of
+    // each phase, to see what grows with the results.
+    const measuredPhases = keyPhases.slice(-keys.length);
+    for (let k = 0; k < 4; k++) {
+      const ofKey = measuredPhases.filter((_, i) => i % 4 === k);
+      const phase = (i: number) => median(ofKey.map((p) => p[i]!)).toFixed(0);
+      console.log(
+        `  key ${k + 1}, medians: to the query's post ${phase(0)} ms, to its answer ${phase(1)} ms, to the row ${phase(2)} ms, to the paint ${phase(3)} ms (the answer's handler ${phase(4)} ms)`,
+      );
+    }
   } finally {
     await context.close();
     await server.close();

@@ -1,13 +1,22 @@
 // npm run bench:web: the web app against a blank Expo SDK 58 TypeScript app,
 // as a new user meets them (360 × 740, 4× CPU slowdown in Chromium, a fresh
-// profile per run, 7 runs, medians), and prints the four figures of the
-// start-up goals:
+// profile per run, 7 runs alternated blank, app, blank, app …, each figure
+// the median of the pairs' ratios), and prints the figures of the start-up
+// goals:
 //
 //   first paint (the splash) / the blank app's first paint       goal ≤ 1.2
-//   start-up JavaScript, gzip / the blank app's                   goal ≤ 2.5
+//   start-up JavaScript / the blank app's                          goal ≤ 2.0
+//   requests before the labels show                                goal < 22
 //   the eight home labels visible, less the fixed 2 s splash and
 //   600 ms tile delays / the blank app's first text                goal ≤ 1.5
 //   bytes fetched by a second start                               goal < 100 KB
+//
+// The start-up JavaScript is every script and WebAssembly file that reaches
+// the network before the eight labels are visible (the blank app: before its
+// text is), whoever asks for it: the page, its workers (the SQLite worker)
+// or the service worker keeping the release. Each file counts once, at its
+// gzip size, and the page's inline scripts count too. The requests are all
+// of them (any file, any asker) started before that moment.
 //
 // Both apps are exported here and served on loopback by the demo server (the
 // model of the production host: compression, hashed files kept for good).
@@ -29,30 +38,41 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { texts } from '../src/shared/texts';
 import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
 import { findChromium } from './webExport';
 import { quietBrowserFlags } from '../e2e/harness';
 import { templateTarball } from '../tools/templates';
+import { sealRelease } from '../tools/web-release.cjs';
+import { median, pairedFigure } from './figures';
 
 const root = resolve(__dirname, '..');
 const blankTemplate = 'expo-template-blank-typescript@58.0.2';
-const work = join(tmpdir(), 'vuruvovu-bench-web');
-const appDist = join(work, 'app-dist');
-const blankDir = join(work, 'blank-app');
-const blankDist = join(work, 'blank-dist');
-const viewport = { width: 360, height: 740 };
-const cpuSlowdown = 4;
-const splashAndTilesMs = 2000 + 600;
-
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 7;
 const skipExport = args.includes('--skip-export');
 const appPort = Number(process.env.BENCH_WEB_PORT || 8491);
 const appOrigin = `https://localhost:${appPort}`;
+// One directory per port, so that runs on two ports do not share exports.
+const work = join(
+  tmpdir(),
+  appPort === 8491 ? 'vuruvovu-bench-web' : `vuruvovu-bench-web-${appPort}`,
+);
+const appDist = join(work, 'app-dist');
+const blankDir = join(work, 'blank-app');
+const blankDist = join(work, 'blank-dist');
+const viewport = { width: 360, height: 740 };
+const cpuSlowdown = 4;
+const splashAndTilesMs = 2000 + 600;
 
 // ---------------------------------------------------------------- exports
 
@@ -218,28 +238,116 @@ async function textsVisibleAt(page: Page): Promise<number> {
   return page.evaluate('window.__benchTextsAt') as Promise<number>;
 }
 
-/** gzip size of the scripts the page's HTML loads: what runs before the app draws. */
-function startupScriptGzip(dist: string): { bytes: number; files: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
-  let bytes = 0;
-  for (const file of files)
-    bytes += gzipSync(readFileSync(join(dist, file.replace(/^\//, '')))).length;
-  // Inline scripts of the page count too.
-  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g))
-    bytes += gzipSync(m[1]!).length;
-  return { bytes, files };
+// ---------------------------------------------------------------- what a start loads
+
+interface Fetched {
+  url: string;
+  /** When the request started, on the browser's wall clock (ms since 1970). */
+  at: number;
+  by: 'page' | 'worker' | 'service worker';
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+/** Every HTTP request of the context from now on: the page's, its workers' and the service worker's. */
+function recordRequests(context: BrowserContext): () => Fetched[] {
+  const seen: { request: Request; heard: number; by: Fetched['by'] }[] = [];
+  context.on('request', (request) => {
+    if (!/^https?:/.test(request.url())) return;
+    let by: Fetched['by'] = 'page';
+    if (request.serviceWorker() !== null) by = 'service worker';
+    else {
+      try {
+        request.frame();
+      } catch {
+        // A dedicated worker's request has no frame.
+        by = 'worker';
+      }
+    }
+    seen.push({ request, heard: Date.now(), by });
+  });
+  // The browser's own start time arrives with the response; a request
+  // without one yet falls back to when it was heard of.
+  return () =>
+    seen.map(({ request, heard, by }) => {
+      const started = request.timing().startTime;
+      return { url: request.url(), at: started > 0 ? started : heard, by };
+    });
+}
+
+/** The page's clock reading `at` on the wall clock. */
+function wallClock(page: Page, at: number): Promise<number> {
+  return page.evaluate((t) => performance.timeOrigin + t, at);
+}
+
+const gzipSizes = new Map<string, number>();
+
+function gzipSize(file: string): number {
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file)).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+/** gzip bytes of the scripts the page names (src), inline scripts included. */
+function namedScriptGzip(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let bytes = inlineScriptGzip(dist);
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g))
+    bytes += gzipSize(join(dist, m[1]!.replace(/^\//, '')));
+  return bytes;
+}
+
+/** gzip bytes of the page's inline scripts: they run before anything the page asks for. */
+function inlineScriptGzip(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let bytes = 0;
+  for (const m of html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g))
+    bytes += gzipSync(m[1]!).length;
+  return bytes;
+}
+
+interface StartLoad {
+  /** gzip bytes of the scripts and WebAssembly fetched before `until`, each file once, inline scripts included. */
+  codeBytes: number;
+  requests: number;
+  /** The code files counted, by name without their hash. */
+  files: string[];
+  /** "by: path (KB)" for each code file, and the other requests by asker. */
+  detail: string[];
+}
+
+/** What was asked of `origin` (served from `dist`) before the wall-clock moment `until`. */
+function loadedBefore(fetched: Fetched[], until: number, origin: string, dist: string): StartLoad {
+  const before = fetched.filter((f) => f.at <= until);
+  const files = new Map<string, string>();
+  const others = new Map<string, number>();
+  for (const f of before) {
+    const url = new URL(f.url);
+    const file = join(dist, decodeURIComponent(url.pathname));
+    if (url.origin === origin && /\.(m?js|wasm)$/.test(url.pathname) && existsSync(file)) {
+      if (!files.has(file)) files.set(file, `${f.by}: ${url.pathname}`);
+    } else {
+      const key = `${f.by}: other`;
+      others.set(key, (others.get(key) ?? 0) + 1);
+    }
+  }
+  let codeBytes = inlineScriptGzip(dist);
+  const detail = [`inline scripts (${(codeBytes / 1024).toFixed(1)} KB)`];
+  for (const [file, label] of files) {
+    codeBytes += gzipSize(file);
+    detail.push(`${label} (${(gzipSize(file) / 1024).toFixed(1)} KB)`);
+  }
+  for (const [key, n] of others) detail.push(`${key} × ${n}`);
+  const names = [...files.keys()].map((file) =>
+    file.replace(/^.*\//, '').replace(/[.-][0-9a-f]{16,}(?=\.)/, ''),
+  );
+  return { codeBytes, requests: before.length, files: names, detail };
+}
 
 // ---------------------------------------------------------------- runs
 
-interface AppRun {
+interface AppRun extends StartLoad {
   firstPaint: number;
   labelsAt: number;
   secondStartBytes: number;
@@ -260,10 +368,12 @@ async function runApp(browser: Browser, relay: Relay): Promise<AppRun> {
       (url) => url.origin !== appOrigin && /^https?:/.test(url.protocol),
       (route) => route.abort('blockedbyclient'),
     );
+    const requests = recordRequests(context);
     const page = await slowedPage(context);
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
     const firstPaint = await firstContentfulPaint(page);
     const labelsAt = await textsVisibleAt(page);
+    const labelsWall = await wallClock(page, labelsAt);
     // The first start installs the catalogue and, once idle, fetches the
     // rest of the app for offline use; the second start comes after that.
     const heading = texts.installHeading;
@@ -277,6 +387,7 @@ async function runApp(browser: Browser, relay: Relay): Promise<AppRun> {
       timeout: 30_000,
     });
     await page.waitForTimeout(3000);
+    const load = loadedBefore(requests(), labelsWall, appOrigin, appDist);
     await page.close();
 
     relay.reset();
@@ -286,16 +397,18 @@ async function runApp(browser: Browser, relay: Relay): Promise<AppRun> {
     await second.waitForTimeout(3000);
     const secondStartBytes = relay.received();
     await second.close();
-    return { firstPaint, labelsAt, secondStartBytes };
+    return { firstPaint, labelsAt, secondStartBytes, ...load };
   } finally {
     await context.close();
   }
 }
 
-async function runBlank(
-  browser: Browser,
-  origin: string,
-): Promise<{ firstPaint: number; firstText: number }> {
+interface BlankRun extends StartLoad {
+  firstPaint: number;
+  firstText: number;
+}
+
+async function runBlank(browser: Browser, origin: string): Promise<BlankRun> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
@@ -308,15 +421,21 @@ async function runBlank(
     await context.addInitScript(
       visibleTextsProbe(['Open up App.tsx to start working on your app!']),
     );
+    const requests = recordRequests(context);
     const page = await slowedPage(context);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const firstPaint = await firstContentfulPaint(page);
     const firstText = await textsVisibleAt(page);
-    return { firstPaint, firstText };
+    const textWall = await wallClock(page, firstText);
+    // Whatever the blank app asks for after its text (nothing, as a rule) is not counted.
+    await page.waitForTimeout(1000);
+    return { firstPaint, firstText, ...loadedBefore(requests(), textWall, origin, blankDist) };
   } finally {
     await context.close();
   }
 }
+
+const kb = (bytes: number) => bytes / 1024;
 
 async function main(): Promise<void> {
   mkdirSync(work, { recursive: true });
@@ -327,6 +446,8 @@ async function main(): Promise<void> {
   ) {
     console.log(`exporting the app for ${appOrigin} ...`);
     exportWeb(root, appDist, { EXPO_PUBLIC_CATALOGUE_BASE_URL: appOrigin });
+    // As `npm run export:web` does: the service worker keeps this release whole.
+    sealRelease(appDist);
     console.log('exporting the blank app ...');
     makeBlankApp();
     exportWeb(blankDir, blankDist, {});
@@ -350,65 +471,94 @@ async function main(): Promise<void> {
   const blankOrigin = `https://localhost:${blankServer.port}`;
   try {
     const app: AppRun[] = [];
-    const blank: { firstPaint: number; firstText: number }[] = [];
+    const blank: BlankRun[] = [];
     for (let i = 0; i < runs; i++) {
       blank.push(await runBlank(browser, blankOrigin));
       app.push(await runApp(browser, relay));
       const a = app[i]!;
       const b = blank[i]!;
       console.log(
-        `run ${i + 1}/${runs}: app paint ${a.firstPaint.toFixed(0)} ms, labels ${a.labelsAt.toFixed(0)} ms, second start ${(a.secondStartBytes / 1024).toFixed(1)} KB; blank paint ${b.firstPaint.toFixed(0)} ms, text ${b.firstText.toFixed(0)} ms`,
+        `run ${i + 1}/${runs}: app paint ${a.firstPaint.toFixed(0)} ms, labels ${a.labelsAt.toFixed(0)} ms, ` +
+          `${kb(a.codeBytes).toFixed(0)} KB of code (${a.files.join(', ')}) and ${a.requests} requests before them, ` +
+          `second start ${kb(a.secondStartBytes).toFixed(1)} KB; blank paint ${b.firstPaint.toFixed(0)} ms, ` +
+          `text ${b.firstText.toFixed(0)} ms, ${kb(b.codeBytes).toFixed(0)} KB, ${b.requests} requests`,
       );
+      if (i === 0) {
+        console.log(`  app before its labels: ${a.detail.join('; ')}`);
+        console.log(`  blank before its text: ${b.detail.join('; ')}`);
+      }
     }
-    const appJs = startupScriptGzip(appDist);
-    const blankJs = startupScriptGzip(blankDist);
-    const figures = [
-      {
-        name: 'first paint (the splash) / blank first paint',
-        value: median(app.map((r) => r.firstPaint)) / median(blank.map((r) => r.firstPaint)),
-        goal: 1.2,
-        unit: '×',
-      },
-      {
-        name: `start-up JavaScript gzip (${(appJs.bytes / 1024).toFixed(0)} KB / ${(blankJs.bytes / 1024).toFixed(0)} KB)`,
-        value: appJs.bytes / blankJs.bytes,
-        goal: 2.5,
-        unit: '×',
-      },
-      {
-        name: 'eight home labels visible − 2.6 s / blank first text',
-        value:
-          (median(app.map((r) => r.labelsAt)) - splashAndTilesMs) /
-          median(blank.map((r) => r.firstText)),
-        goal: 1.5,
-        unit: '×',
-      },
-      {
-        name: 'bytes fetched by a second start',
-        value: median(app.map((r) => r.secondStartBytes)) / 1024,
-        goal: 100,
-        unit: ' KB',
-        below: true,
-      },
+    const requestGoal = 22;
+    const appRequests = app.map((r) => r.requests);
+    const requestsOk = median(appRequests) < requestGoal;
+    const secondStart = app.map((r) => kb(r.secondStartBytes));
+    const secondStartOk = median(secondStart) < 100;
+    const lines: [string, boolean][] = [
+      ratioLine(
+        'first paint (the splash) / blank first paint',
+        app.map((r) => r.firstPaint),
+        blank.map((r) => r.firstPaint),
+        1.2,
+      ),
+      ratioLine(
+        'start-up JavaScript before the labels, gzip / blank',
+        app.map((r) => kb(r.codeBytes)),
+        blank.map((r) => kb(r.codeBytes)),
+        2.0,
+        'KB',
+      ),
+      [
+        `${pairedFigure(
+          'requests before the labels / blank',
+          appRequests,
+          blank.map((r) => r.requests),
+          undefined,
+          'requests',
+        )}; goal < ${requestGoal} requests (min–max ${Math.min(...appRequests)}–${Math.max(...appRequests)}), ${requestsOk ? 'ok' : 'MISSED'}`,
+        requestsOk,
+      ],
+      ratioLine(
+        'eight home labels visible − 2.6 s / blank first text',
+        app.map((r) => r.labelsAt - splashAndTilesMs),
+        blank.map((r) => r.firstText),
+        1.5,
+      ),
+      [
+        `bytes fetched by a second start: ${median(secondStart).toFixed(1)} KB (${Math.min(...secondStart).toFixed(1)}–${Math.max(...secondStart).toFixed(1)}), ${runs} runs (median); goal < 100 KB, ${secondStartOk ? 'ok' : 'MISSED'}`,
+        secondStartOk,
+      ],
     ];
     console.log(
-      `\n${viewport.width}×${viewport.height}, ${cpuSlowdown}× CPU slowdown, fresh profile, ${runs} runs, medians`,
+      `\n${viewport.width}×${viewport.height}, ${cpuSlowdown}× CPU slowdown, fresh profile, ${runs} pairs`,
     );
-    let missed = 0;
-    for (const f of figures) {
-      const ok = f.below ? f.value < f.goal : f.value <= f.goal;
-      if (!ok) missed += 1;
-      console.log(
-        `${ok ? 'ok  ' : 'MISS'} ${f.name}: ${f.value.toFixed(2)}${f.unit} (goal ${f.below ? '<' : '≤'} ${f.goal}${f.unit})`,
-      );
-    }
-    process.exitCode = missed === 0 ? 0 : 1;
+    for (const [line] of lines) console.log(line);
+    // What the page itself names, against what the runs counted: the rest
+    // was fetched by the start-up page's own work before the last label.
+    const named = kb(namedScriptGzip(appDist));
+    const blankNamed = kb(namedScriptGzip(blankDist));
+    console.log(
+      `  (the scripts the page names: ${named.toFixed(0)} KB / ${blankNamed.toFixed(0)} KB = ${(named / blankNamed).toFixed(2)}×; ` +
+        `runs that counted more: ${app.filter((r) => kb(r.codeBytes) > named + 0.5).length} of ${runs})`,
+    );
+    process.exitCode = lines.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     await browser.close();
     await relay.close();
     await appServer.close();
     await blankServer.close();
   }
+}
+
+/** A paired figure's line and whether it met its goal. */
+function ratioLine(
+  name: string,
+  measured: number[],
+  reference: number[],
+  goal: number,
+  unit?: string,
+): [string, boolean] {
+  const ratios = measured.map((m, i) => m / reference[i]!);
+  return [pairedFigure(name, measured, reference, goal, unit), median(ratios) <= goal];
 }
 
 main().catch((error: unknown) => {

@@ -30,7 +30,7 @@ const path = (page: Page) => {
 async function openAt(address: string): Promise<{ page: Page; log: string[] }> {
   const log: string[] = [];
   context.on('console', (m) => {
-    if (m.page() === page) log.push(m.text());
+    if (m.page() === page) log.push(...m.text().split('\n'));
   });
   const page: Page = await e2e().openApp(context, address);
   return { page, log };

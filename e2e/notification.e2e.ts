@@ -188,7 +188,7 @@ describe('push messages', () => {
       try {
         const page = await refused.newPage();
         const log: string[] = [];
-        page.on('console', (m) => log.push(m.text()));
+        page.on('console', (m) => log.push(...m.text().split('\n')));
         await page.goto(e2e().baseUrl + '/', { waitUntil: 'domcontentloaded' });
         await waitForDialogToClose(page);
         await shownWithin(page, 'category-route', 30_000);

@@ -79,9 +79,10 @@ async function open(context: BrowserContext): Promise<Watched> {
     if (r.url().startsWith(baseUrl))
       watched.failed.push(`${r.url().slice(baseUrl.length)} ${r.failure()?.errorText}`);
   });
+  // Debug lines that wait together reach the console in one call, a line each.
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') watched.noise.push(m.text());
-    else watched.log.push(m.text());
+    else watched.log.push(...m.text().split('\n'));
   });
   page.on('pageerror', (e) => watched.noise.push(`pageerror: ${e.message}`));
   await page.goto(baseUrl + '/', { waitUntil: 'domcontentloaded' });

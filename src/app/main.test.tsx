@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 describe('MyHomePage', () => {
-  test('starts the monitor at once and the catalogue check after two seconds, once', () => {
+  test('starts the monitor at once and the catalogue check after two seconds, once', async () => {
     jest.useFakeTimers();
     const ui = (
       <SafeAreaProvider initialMetrics={metrics}>
@@ -53,12 +53,13 @@ describe('MyHomePage', () => {
     );
     const { rerender } = render(ui);
     expect(order).toEqual(['InternetConnectivity.init']);
-    act(() => jest.advanceTimersByTime(1999));
+    await act(async () => jest.advanceTimersByTime(1999));
     expect(order).toEqual(['InternetConnectivity.init']);
     act(() => jest.advanceTimersByTime(1));
-    expect(order).toEqual(['InternetConnectivity.init', 'runStartupCheck']);
+    // The check's code arrives with the deferred code: the check runs a moment later.
+    await waitFor(() => expect(order).toEqual(['InternetConnectivity.init', 'runStartupCheck']));
     rerender(ui);
-    act(() => jest.advanceTimersByTime(5000));
+    await act(async () => jest.advanceTimersByTime(5000));
     expect(order).toEqual(['InternetConnectivity.init', 'runStartupCheck']);
   });
 
@@ -73,6 +74,7 @@ describe('MyHomePage', () => {
       </SafeAreaProvider>,
     );
     act(() => jest.advanceTimersByTime(2000));
+    await waitFor(() => expect(catalogueCheck.runStartupCheck).toHaveBeenCalled());
     const [openDialog] = (catalogueCheck.runStartupCheck as jest.Mock).mock.calls[0] as [
       catalogueCheck.ShowDownloadData,
     ];

@@ -6,7 +6,8 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 
-import { runStartupCheck, type ShowDownloadData } from '@/core/catalogue/catalogueCheck';
+import type { ShowDownloadData } from '@/core/catalogue/catalogueCheck';
+import { setDatabaseLoader } from '@/core/catalogue/databaseLoader';
 import { useLoadAppFonts } from '@/app/fonts';
 import { FontsReadyContext } from '@/ui/FontHelper';
 import { navigationRef, push, settleClosedRoutes } from '@/ui/navigation';
@@ -78,6 +79,10 @@ const themeLight: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary },
 };
 const themeDark: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } };
+
+// Code that runs from the start reaches the database through the code the
+// start leaves out (on the web a file of its own).
+setDatabaseLoader(() => loadDeferred().then(({ OfflineDatabase }) => OfflineDatabase));
 
 // The root's navigator is the one NotificationHelper's key leads to: taps
 // and links open their screens on it from outside the screen tree.
@@ -192,7 +197,14 @@ export function MyHomePage() {
         passes.push(end);
         return end;
       };
-      void runStartupCheck(showAndFollow, storeReview)
+      // The check's code (and the database's) comes with the code the start
+      // leaves out. Should it be unreachable there is no check this time:
+      // nothing is recorded and the next start checks again.
+      void loadDeferred()
+        .then(
+          ({ runStartupCheck }) => runStartupCheck(showAndFollow, storeReview),
+          (error: unknown) => debugLog('runStartupCheck: ', error),
+        )
         .then(() => Promise.all(passes))
         .then(() => settleCatalogue());
     }, catalogueCheckDelayMs);

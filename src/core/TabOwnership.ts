@@ -7,7 +7,7 @@
 // always the owner.
 
 import { createStore, type ReadableStore } from '@/core/store';
-import { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
+import { offlineDatabaseIfLoaded } from '@/core/catalogue/databaseLoader';
 import { getTabOwner } from '@/platform/tabOwner';
 import { debugLog } from '@/shared/debugLog';
 
@@ -28,8 +28,9 @@ export const moveHereTimeoutMs = 5000;
 async function handOver(): Promise<void> {
   store.set('moving');
   try {
-    // Everything already issued reaches the file before it is let go.
-    await OfflineDatabase.resetInstance();
+    // Everything already issued reaches the file before it is let go (with
+    // no database code yet, no file is open).
+    await offlineDatabaseIfLoaded()?.resetInstance();
   } catch (error) {
     debugLog('TabOwnership.handOver: ', error);
   }

@@ -1,4 +1,4 @@
-// The two untyped packages the colour stand-in and its test use.
+// The untyped modules the stand-ins and their tests use.
 declare module '@react-native/normalize-colors' {
   /** 0xRRGGBBAA, or null for text that is no colour. */
   export default function normalizeColor(color: unknown): number | null;
@@ -17,4 +17,19 @@ declare module 'color' {
     string(): string;
   }
   export default function Color(input: unknown): Color;
+}
+
+// react-native-web's own parts, which the Animated stand-in puts together.
+declare module 'react-native-web/dist/*' {
+  const part: { [name: string]: unknown; isTesting?: boolean };
+  export default part;
+}
+
+// React Navigation's elements, part by part, which the stack's stand-in takes.
+declare module '@react-navigation/elements/lib/module/*' {
+  export const getHeaderTitle: unknown;
+  export const HeaderBackContext: unknown;
+  export const useHeaderHeight: unknown;
+  export const SafeAreaProviderCompat: unknown;
+  export const Screen: unknown;
 }

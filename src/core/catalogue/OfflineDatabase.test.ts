@@ -477,6 +477,8 @@ describe('a full disk', () => {
 describe('a transaction that cannot begin', () => {
   it('fails the waiting inserts and goes on with the next calls', async () => {
     const { db } = await openTempDb();
+    // The seed rows' transaction may still be open, and would take the insert in.
+    await db.getUpdates();
     const conn = (db as unknown as { _db: SqlConnection })._db;
     const run = conn.run.bind(conn);
     const runSequence = conn.runSequence.bind(conn);

@@ -15,6 +15,7 @@ import {
   type SqlValue,
 } from '@/platform/sql';
 import { CategoryDetail } from './CategoryDetail';
+import { databaseCodeArrived } from './databaseLoader';
 import type { ContentDetail } from './ContentDetail';
 import type { FolderDetail } from './FolderDetail';
 import type { QuranDetail } from './QuranDetail';
@@ -329,10 +330,11 @@ export class OfflineDatabase {
         n,
       ]);
     }
-    return this._all(
-      `SELECT * FROM content WHERE ${foldedTitleMatches} UNION SELECT * FROM content WHERE ${foldedTitleMatches}`,
-      [...foldedMatchParameters(text + '%'), ...containing],
-    );
+    // The titles that begin with the text are among those that contain it,
+    // so the union of the two is the second alone, in the union's order (by
+    // id, the first column): one pass over the table instead of two, and no
+    // temporary index of every row found to drop the doubles.
+    return this._all(`SELECT * FROM content WHERE ${foldedTitleMatches} ORDER BY id`, containing);
   }
 
   getAllQuranSurah(downloadedOnly: boolean = false): Promise<Row[]> {
@@ -594,3 +596,5 @@ export class OfflineDatabase {
     if (db !== null) await db.close();
   }
 }
+
+databaseCodeArrived(OfflineDatabase);

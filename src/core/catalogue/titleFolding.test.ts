@@ -1,10 +1,17 @@
 // The folded title search against real SQLite: each folding rule over real
 // Sorani and Arabic titles, the LIKE wildcards, and the search without folding.
+import { DatabaseSync } from 'node:sqlite';
 import { closeTempDb, openTempDb } from '../../../test/tempDb';
 import { texts } from '@/shared/texts';
 import { ContentDetail } from './ContentDetail';
 import type { OfflineDatabase, Row } from './OfflineDatabase';
-import { foldText, globOfLike, looseGlobOfLike } from './titleFolding';
+import {
+  foldText,
+  foldedMatchParameters,
+  foldedTitleMatches,
+  globOfLike,
+  looseGlobOfLike,
+} from './titleFolding';
 
 // Titles as catalogues store them: typed on Arabic keyboards (Arabic kaf,
 // heh, yeh), on Kurdish ones, with marks, joiners, tatweel and three kinds
@@ -31,9 +38,10 @@ const t = {
 const all = Object.values(t);
 
 let db: OfflineDatabase;
+let file: string;
 
 beforeAll(async () => {
-  ({ db } = await openTempDb());
+  ({ db, file } = await openTempDb());
   for (const [i, title] of all.entries()) {
     await db.insertContent(
       ContentDetail.fromJSON({ id: i + 1, FolderId: 1, CategoryId: 1, Title: title }),
@@ -104,6 +112,24 @@ describe('folded title search', () => {
       const now = await folded(text);
       expect(now).toEqual(expect.arrayContaining(before));
       if (text !== '') expect(now).toContain(all.find((title) => title.includes(text)));
+    }
+  });
+
+  it('lists what the union of beginning-with and containing lists, in its order', async () => {
+    const raw = new DatabaseSync(file, { readOnly: true });
+    try {
+      const union = raw.prepare(
+        `SELECT id FROM content WHERE ${foldedTitleMatches} UNION SELECT id FROM content WHERE ${foldedTitleMatches}`,
+      );
+      for (const text of ['', 'ه', 'کورت', '1', '%', '_', 'a_b', 'ڵڵه', '[1]', 'گولی']) {
+        const ids = (await db.searchForContentByFoldedTitle(text)).map((r) => r['id']);
+        const expected = union
+          .all(...foldedMatchParameters(text + '%'), ...foldedMatchParameters('%' + text + '%'))
+          .map((r) => r['id']);
+        expect({ text, ids }).toEqual({ text, ids: expected });
+      }
+    } finally {
+      raw.close();
     }
   });
 

@@ -3,7 +3,7 @@
 // of a foreground message, or on a link that opens the app, ends in
 // `_onSelect`, which opens the player or the page two seconds later.
 import { ContentDetail } from '@/core/catalogue/ContentDetail';
-import { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
+import { loadOfflineDatabase } from '@/core/catalogue/databaseLoader';
 import { QuranDetail } from '@/core/catalogue/QuranDetail';
 import { getDeepLinks } from '@/platform/deepLinks';
 import { getLauncher } from '@/platform/launcher';
@@ -159,7 +159,7 @@ export class NotificationHelper {
     const key = NotificationHelper.navigatorKey;
     switch (selection.kind) {
       case 'quran': {
-        const db = await OfflineDatabase.instance;
+        const db = await (await loadOfflineDatabase()).instance;
         const rows = await db.getAllQuranSurahById(selection.id);
         const row = rows[0];
         if (row === undefined) {

@@ -57,6 +57,11 @@ class NodeConnection implements SqlConnection {
   }
 
   async runSequence(statements: readonly SqlStatement[]): Promise<SqlSequenceResult> {
+    // The statements hold this thread while they run. Requests started in
+    // the same turn (the install asks for the next folder's contents right
+    // after queuing this folder's rows) go out first, so that their answers
+    // are on the way while the rows are written.
+    await new Promise<void>((resolve) => setImmediate(resolve));
     const results: SqlRunResult[] = [];
     // A sequence is mostly runs of one statement: look it up once per run.
     let sql: string | undefined;

@@ -22,7 +22,7 @@ const OPEN_CREATE = 0x4;
 const ROW = 100;
 const MAX_INT32 = 0x7fffffff;
 const MIN_INT32 = -0x80000000;
-// Texts with ids written into them (the spec's queries) would otherwise
+// Texts with ids written into them (a few of the catalogue's queries) would otherwise
 // gather without end; the install's few texts stay well inside this.
 const PREPARED_LIMIT = 64;
 

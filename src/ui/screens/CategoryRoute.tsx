@@ -1,11 +1,12 @@
 // The home screen: the tiles, what each opens, and how the tile block fits the
 // screen.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/ui/hooks/useScreenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push, type RootStackParamList, type RouteName } from '@/ui/navigation';
+import { markHomeReady } from '@/shared/homeReady';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
@@ -212,13 +213,19 @@ export function CategoryRoute() {
 function AllItems({ blockWidth, scale }: { blockWidth: number; scale: number }) {
   const size = tileBlockSize(blockWidth);
   const side = blockWidth / 2 - 2 * tileMargin;
+  // Once every tile has come in, the home screen is up.
+  const entered = useRef(0);
+  const onEntered = () => {
+    entered.current += 1;
+    if (entered.current === tileCount) markHomeReady();
+  };
   return (
     <View style={[styles.block, size, { transform: [{ scale }] }]} testID="tile-block">
       {homeTiles.map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((tile) => (
             <View key={tile.label} style={styles.half}>
-              <ScaleIn delayMs={tile.delayMs} testID={`scale:${tile.label}`}>
+              <ScaleIn delayMs={tile.delayMs} onEntered={onEntered} testID={`scale:${tile.label}`}>
                 {tile.kind === 'big' ? (
                   <ItemBig
                     aspectRatio={1}
@@ -250,17 +257,25 @@ function AllItems({ blockWidth, scale }: { blockWidth: number; scale: number }) 
 // Ease-out-back: overshoots slightly above 1 before settling.
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
-/** The tile's entry: scale 0 → 1 over 1000 ms after its delay, once per mount. */
+const tileCount = homeTiles.reduce((n, row) => n + row.length, 0);
+
+/**
+ * The tile's entry: scale 0 → 1 over 1000 ms after its delay, once per
+ * mount; `onEntered` once it has ended (or was cut short).
+ */
 function ScaleIn({
   delayMs,
+  onEntered,
   children,
   testID,
 }: {
   delayMs: number;
+  onEntered: () => void;
   children: ReactNode;
   testID?: string;
 }) {
   const [scale] = useState(() => new Animated.Value(0));
+  const entered = useRef(onEntered);
   useEffect(() => {
     const animation = Animated.timing(scale, {
       toValue: 1,
@@ -271,7 +286,7 @@ function ScaleIn({
       // it keeps the animated value readable everywhere, tests included.
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(() => entered.current());
     return () => animation.stop();
   }, [scale, delayMs]);
   return (

@@ -64,9 +64,11 @@ export function SearchRoute() {
     };
   }, []);
 
+  // The query is asked for first: its message to the database leaves before
+  // React draws the field again, and the two overlap.
   const onChangeText = useCallback((next: string) => {
-    setText(next);
     void searchRef.current?.search(next);
+    setText(next);
   }, []);
 
   const onTap = useCallback(

@@ -4,6 +4,15 @@ import { Image, View } from 'react-native';
 
 import { iconXml } from './icons.generated';
 
+// The start-up script carries the home screen's icons; the others arrive
+// with the code the start leaves out, which holds every screen that draws them.
+const icons: Record<string, string> = { ...iconXml };
+
+/** Adds the icons that come with the code the start leaves out. */
+export function addIcons(more: Readonly<Record<string, string>>): void {
+  Object.assign(icons, more);
+}
+
 // The same props as AssetIcon.tsx (the phones' and Node's version).
 export interface AssetIconProps {
   /** The icon's asset path, e.g. "assets/images/icons/bookmark.svg". */
@@ -19,7 +28,7 @@ export interface AssetIconProps {
  * colour, which keeps the SVG renderer out of the start-up script.
  */
 export function AssetIcon({ asset, size, color, testID }: AssetIconProps) {
-  const xml = iconXml[asset];
+  const xml = icons[asset];
   const source = useMemo(
     () =>
       xml === undefined
