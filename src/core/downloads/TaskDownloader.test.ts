@@ -4,9 +4,11 @@ import diagnostics from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { NodeFiles } from '@/platform/files/binding.node';
-import type { BackgroundDownloads } from '@/platform/downloader';
+import type { BackgroundDownloads, OpenedResponse } from '@/platform/downloader';
 import { fetchOpener } from '@/platform/downloader/fetchOpener';
 
 import { tempFileName } from './fileNames';
@@ -487,6 +489,53 @@ describe('TaskDownloader', () => {
 
 // A phone's background transfers, faked at the native module's edge: the
 // bytes land in the file by themselves and the core only hears about them.
+describe('streamTransport', () => {
+  it('lets go of each piece once it is written, while the transfer goes on', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const pieceBytes = 1 << 20;
+    const count = 12;
+    const first = new WeakRef(patternBytes(pieceBytes));
+    let sent = 0;
+    let firstKept: boolean | null = null;
+    const opener = async (): Promise<OpenedResponse> => ({
+      status: 200,
+      header: (name) =>
+        name === 'content-length'
+          ? String(pieceBytes * count)
+          : name === 'content-type'
+            ? 'audio/mpeg'
+            : null,
+      read: async () => {
+        if (sent === count - 1) {
+          // Two turns, so nothing of this job keeps the first piece alive, then a full collection.
+          await new Promise((resolve) => setImmediate(resolve));
+          gc();
+          await new Promise((resolve) => setImmediate(resolve));
+          firstKept = first.deref() !== undefined;
+        }
+        if (sent === count) return null;
+        sent += 1;
+        return sent === 1 ? first.deref()! : patternBytes(pieceBytes);
+      },
+      cancel: async () => {},
+    });
+    const outcome = await streamTransport(files, opener).transfer({
+      url: 'https://example.invalid/a.mp3',
+      path: path.join(mp3, 'a.part'),
+      offset: 0,
+      signal: new AbortController().signal,
+      onProgress: () => {},
+    });
+    expect(outcome).toEqual({
+      kind: 'ended',
+      bytes: pieceBytes * count,
+      total: pieceBytes * count,
+    });
+    expect(firstKept).toBe(false);
+  });
+});
+
 describe('TaskDownloader over background transfers', () => {
   type Served = {
     body: Uint8Array;

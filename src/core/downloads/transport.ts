@@ -74,7 +74,6 @@ class Watchdog {
   readonly controller = new AbortController();
   fired = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly stopped: Promise<never>;
   private readonly onOuterAbort = () => this.controller.abort();
 
   constructor(
@@ -83,13 +82,6 @@ class Watchdog {
   ) {
     outer.addEventListener('abort', this.onOuterAbort);
     if (outer.aborted) this.controller.abort();
-    this.stopped = new Promise<never>((_, reject) => {
-      const stop = () =>
-        reject(new Error(this.fired ? `nothing received for ${ms} ms` : 'canceled'));
-      if (this.controller.signal.aborted) stop();
-      else this.controller.signal.addEventListener('abort', stop);
-    });
-    this.stopped.catch(() => {});
     this.heard();
   }
 
@@ -106,10 +98,34 @@ class Watchdog {
     }, this.ms);
   }
 
-  /** `work`, or a rejection as soon as the try is stopped, even where `work` ignores the signal. */
+  private stopError(): Error {
+    return new Error(this.fired ? `nothing received for ${this.ms} ms` : 'canceled');
+  }
+
+  /**
+   * `work`, or a rejection as soon as the try is stopped, even where `work`
+   * ignores the signal. Each call listens for the stop only until its work
+   * settles: a promise that lived as long as the try and raced every read
+   * would keep every piece read until the try ended (a whole file in memory).
+   */
   within<T>(work: Promise<T>): Promise<T> {
     work.catch(() => {});
-    return Promise.race([work, this.stopped]);
+    const { signal } = this.controller;
+    if (signal.aborted) return Promise.reject(this.stopError());
+    return new Promise<T>((resolve, reject) => {
+      const onStop = () => reject(this.stopError());
+      signal.addEventListener('abort', onStop, { once: true });
+      work.then(
+        (value) => {
+          signal.removeEventListener('abort', onStop);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', onStop);
+          reject(error);
+        },
+      );
+    });
   }
 
   dispose(): void {
