@@ -64,12 +64,15 @@ function isFetchableUrl(url: string): boolean {
 type Immediate = (run: () => void) => unknown;
 
 /**
- * Resolves on a later turn of the event loop, once what this turn queued
- * has run: a request made in it has gone to its socket by then.
+ * Resolves on a later turn of the event loop where there is one to ask for
+ * (Node, React Native), once what this turn queued has run: a request made
+ * in it has gone to its socket by then. A browser's fetch is under way as
+ * soon as it is called, so there it resolves at once, and no timer of a
+ * hidden tab (which a browser slows to a second or more) is waited for.
  */
 function laterTurn(): Promise<void> {
   const immediate = (globalThis as { setImmediate?: Immediate }).setImmediate;
-  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
+  return immediate ? new Promise((resolve) => immediate(resolve)) : Promise.resolve();
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
