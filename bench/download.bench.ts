@@ -19,8 +19,9 @@
 //                               pairs of 10 files). …/received: the same from
 //                               the last byte received (what was still
 //                               buffered is written in between), no goal;
-//                               download/bare-loop: the same runs' times
-////   download/node-rss-growth    a 300 MB file through the Node downloader
+//                               download/bare-loop: the same runs' times.
+//                               download/start/bare-loop: the loop's start
+//   download/node-rss-growth    a 300 MB file through the Node downloader
 //                               binding: growth of the resident size (goal < 50 MB)
 //   download/web-heap-growth    a 300 MB file through the web binding's fetch
 //                               into the origin private file system, in Chromium:
