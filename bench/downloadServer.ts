@@ -2,8 +2,15 @@
 // own as a real one would be: HTTPS with a certificate made for the run,
 // files of any size built from one repeated block, and, with --web DIR, the
 // files of DIR (the browser harness) under /web/. Prints its origin once it
-// listens.
+// listens, on --port (default: any free one).
+//
+// With --timing it also prints a line for each request as it arrives and
+// each response once its last byte is handed to the socket
+// ("request|finish MS PATH", MS from this process's clock), so a bench can
+// see the pause between one file's end and the next request from outside
+// the client.
 import { readFileSync, readdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { startMediaServer, patternBytes } from '../test/mediaTestServer';
@@ -29,7 +36,7 @@ async function main() {
         key: readFileSync(path.join(certDir, 'key.pem'), 'utf8'),
       }
     : undefined;
-  const server = await startMediaServer({ tls });
+  const server = await startMediaServer({ tls, port: Number(arg('--port') ?? '0') });
   const count = Number(arg('--count') ?? '0');
   const size = Number(arg('--size') ?? '0');
   const body = size > 0 ? bigFile(size) : new Uint8Array();
@@ -49,6 +56,14 @@ async function main() {
         contentType: type,
       });
     }
+  }
+  if (process.argv.includes('--timing')) {
+    const say = (event: string, url: string | undefined) =>
+      process.stdout.write(`${event} ${performance.now().toFixed(3)} ${url ?? ''}\n`);
+    server.onRequest((req: IncomingMessage, res: ServerResponse) => {
+      say('request', req.url);
+      res.once('finish', () => say('finish', req.url));
+    });
   }
   process.stdout.write(server.origin + '\n');
 }

@@ -34,6 +34,8 @@ export interface MediaServer {
   origin: string;
   files: Map<string, MediaFile>;
   requests: MediaRequest[];
+  /** Also hands every request to `listener`, before it is answered. */
+  onRequest(listener: http.RequestListener): void;
   close(): Promise<void>;
 }
 
@@ -65,14 +67,16 @@ function parseRange(header: string | undefined, size: number): [number, number] 
 }
 
 export async function startMediaServer(
-  options: { tls?: { cert: string; key: string } } = {},
+  options: { tls?: { cert: string; key: string }; port?: number } = {},
 ): Promise<MediaServer> {
   const files = new Map<string, MediaFile>();
   const requests: MediaRequest[] = [];
   // Counted per file object, so a test that sets a path anew starts from zero.
   const served = new WeakMap<MediaFile, number>();
 
+  const listeners: http.RequestListener[] = [];
   const handler: http.RequestListener = (req, res) => {
+    for (const listen of listeners) listen(req, res);
     const path = decodeURI((req.url ?? '/').split('?')[0]!);
     requests.push({ path, range: req.headers.range ?? null });
     const file = files.get(path);
@@ -152,12 +156,19 @@ export async function startMediaServer(
   const server = options.tls
     ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handler)
     : http.createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     origin: `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     files,
     requests,
+    onRequest: (listener) => listeners.push(listener),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

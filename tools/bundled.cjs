@@ -14,19 +14,23 @@
 // writable, in the temp directory; VURUVOVU_BUNDLE_DIR overrides both.
 'use strict';
 
+// Only what every start needs is loaded at the top: a start with a fresh
+// bundle costs node's own start and little more (esbuild, crypto and os
+// load only to build one, or to find the fallback directory).
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
-const crypto = require('node:crypto');
 
 const root = path.resolve(__dirname, '..');
 
+/** Where bundles may live, in order; each entry is made only when it is reached. */
 function bundleDirs() {
-  if (process.env.VURUVOVU_BUNDLE_DIR) return [path.resolve(process.env.VURUVOVU_BUNDLE_DIR)];
-  const tag = crypto.createHash('sha256').update(root).digest('hex').slice(0, 12);
+  if (process.env.VURUVOVU_BUNDLE_DIR) return [() => path.resolve(process.env.VURUVOVU_BUNDLE_DIR)];
   return [
-    path.join(root, 'node_modules', '.cache', 'vuruvovu-bundles'),
-    path.join(os.tmpdir(), `vuruvovu-bundles-${tag}`),
+    () => path.join(root, 'node_modules', '.cache', 'vuruvovu-bundles'),
+    () => {
+      const tag = require('node:crypto').createHash('sha256').update(root).digest('hex');
+      return path.join(require('node:os').tmpdir(), `vuruvovu-bundles-${tag.slice(0, 12)}`);
+    },
   ];
 }
 
@@ -88,8 +92,8 @@ async function build(entry, names) {
 
 async function bundleFor(entry) {
   let lastError = null;
-  for (const dir of bundleDirs()) {
-    const names = namesFor(dir, entry);
+  for (const dirOf of bundleDirs()) {
+    const names = namesFor(dirOf(), entry);
     if (isFresh(names)) return names.bundle;
     try {
       await build(entry, names);

@@ -109,6 +109,73 @@ interface PendingLoad {
   watched: boolean;
 }
 
+/**
+ * A transport already loading the source a player is about to open with,
+ * made before its engine: the next engine over the same service takes it
+ * and its load as if it had started them itself.
+ */
+export interface PreparedSource {
+  readonly uri: string;
+  /**
+   * Settle (never reject) once the transport is fetching the source, and
+   * once the source is playing (whoever took it and played it); both too
+   * when it fails to load or is released; at once with a transport that
+   * cannot tell.
+   */
+  readonly fetching: Promise<void>;
+  readonly started: Promise<void>;
+}
+
+interface Prepared extends PreparedSource {
+  readonly service: AudioEngineService;
+  readonly transport: AudioTransport;
+  readonly load: TransportLoad;
+  /** Where the transport's events go: nowhere until an engine takes it. */
+  readonly events: { report: ((event: TransportEvent) => void) | null };
+}
+
+let prepared: Prepared | null = null;
+
+/**
+ * Hands `source` to a new transport of `service` now, to start at 0: the
+ * next engine made over that service plays it without loading it again
+ * (its first load of the same source at 0 takes this one over). Replaces a
+ * source prepared before and not taken; returns the handle that discards it.
+ */
+export function prepareAudioSource(
+  source: AudioSource,
+  service: AudioEngineService = getAudioEngine(),
+): PreparedSource {
+  discardPreparedSource();
+  const events: { report: ((event: TransportEvent) => void) | null } = { report: null };
+  const transport = service.createTransport((event) => events.report?.(event));
+  const load = transport.load(source, 0);
+  // Whoever takes the load hears how it went; an untaken one is nobody's.
+  load.taken.catch(() => undefined);
+  load.loaded.catch(() => undefined);
+  const fetching = load.fetching ?? Promise.resolve();
+  const started = load.started ?? Promise.resolve();
+  const entry: Prepared = { uri: source.uri, fetching, started, service, transport, load, events };
+  prepared = entry;
+  return entry;
+}
+
+/** Releases the prepared source (only `which`, when given) if no engine has taken it. */
+export function discardPreparedSource(which?: PreparedSource): void {
+  const entry = prepared;
+  if (entry === null || (which !== undefined && which !== entry)) return;
+  prepared = null;
+  entry.transport.dispose();
+}
+
+/** The prepared transport, for an engine over `service`; null when there is none for it. */
+function takePrepared(service: AudioEngineService): Prepared | null {
+  const entry = prepared;
+  if (entry === null || entry.service !== service) return null;
+  prepared = null;
+  return entry;
+}
+
 function isEntry(index: number, length: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < length;
 }
@@ -136,8 +203,20 @@ export class AudioEngine implements AudioPlayerEngine {
   private _stranded = false;
   private readonly systemSkipListeners = new Set<(direction: 1 | -1) => void>();
 
+  /** The load the prepared transport came with, until the first load takes it or passes it by. */
+  private preparedLoad: { uri: string; load: TransportLoad } | null = null;
+
   constructor(service: AudioEngineService = getAudioEngine()) {
-    this.transport = service.createTransport((event) => this.onTransportEvent(event));
+    const entry = takePrepared(service);
+    if (entry === null) {
+      this.transport = service.createTransport((event) => this.onTransportEvent(event));
+      return;
+    }
+    // What it reported before is of a load nobody had yet: the state
+    // follows from the load itself once it is taken.
+    entry.events.report = (event) => this.onTransportEvent(event);
+    this.transport = entry.transport;
+    this.preparedLoad = { uri: entry.uri, load: entry.load };
   }
 
   get sources(): readonly AudioSource[] {
@@ -283,6 +362,7 @@ export class AudioEngine implements AudioPlayerEngine {
     }
     this._sources = [...sources];
     if (sources.length === 0) {
+      this.preparedLoad = null;
       this.cancelPending();
       this.loadToken++;
       this.loadedUri = null;
@@ -540,7 +620,8 @@ export class AudioEngine implements AudioPlayerEngine {
     const source = this._sources[index];
     if (source === undefined) throw new RangeError(`No playlist entry ${index}`);
     this.loadedUri = null;
-    const transportLoad = this.transport.load(source, positionMs);
+    const transportLoad =
+      this.takePreparedLoad(source, positionMs) ?? this.transport.load(source, positionMs);
     const pending: PendingLoad = {
       index,
       uri: source.uri,
@@ -576,6 +657,16 @@ export class AudioEngine implements AudioPlayerEngine {
     }
     if (token !== this.loadToken) throw new LoadCancelled();
     return pending;
+  }
+
+  /** The prepared load when it is of `source` at `positionMs`; any other is dropped. */
+  private takePreparedLoad(source: AudioSource, positionMs: number): TransportLoad | null {
+    const entry = this.preparedLoad;
+    this.preparedLoad = null;
+    if (entry === null) return null;
+    if (entry.uri === source.uri && positionMs === 0) return entry.load;
+    entry.load.cancel();
+    return null;
   }
 
   /** Lets the transport start the entry it is loading by itself, as soon as it can. */

@@ -22,9 +22,11 @@ import {
   nextEnabled,
   nextForwardFlag,
   openAudioPlayer,
+  openAudioService,
   playableRecordOf,
   playerKeyCommand,
   positionRowOf,
+  prepareAudioPlayer,
   previousEnabled,
   titleSlides,
 } from './playerRules';
@@ -183,6 +185,97 @@ describe('start sequence', () => {
   it('an empty list starts nothing', async () => {
     await initAudioService({ items: [], index: 0, title: 'T' });
     expect(AudioService.running).toBe(false);
+  });
+});
+
+describe('a tap that opens the player', () => {
+  const folder = [record(0), record(1), record(2)];
+
+  it('starts the load the player then plays: one transport, loaded once, the sequence as before', async () => {
+    const prepared = prepareAudioPlayer(folder[2]);
+    const transports = engine.transports.transports;
+    expect(transports.map((t) => t.source?.uri)).toEqual([link(2)]);
+    await prepared.ready;
+    const load = jest.spyOn(transports[0]!, 'load');
+
+    await initAudioService({ items: folder, index: 2, title: 'فۆڵدەر' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(engine.players).toHaveLength(1);
+    expect(engine.player!.transport).toBe(transports[0]);
+    expect(transports).toHaveLength(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(AudioService.currentMediaItem.get()?.artist).toBe('وتاری 2');
+    expect(AudioService.playbackState.get()).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+    });
+    // Taken: letting go once the screen has closed releases nothing of the task's.
+    prepared.release();
+    expect(transports[0]!.disposed).toBe(false);
+  });
+
+  it('a player that opens on another item plays that one', async () => {
+    prepareAudioPlayer(folder[0]);
+    await initAudioService({ items: folder, index: 1, title: 'T' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(AudioService.currentMediaItem.get()?.artist).toBe('وتاری 1');
+    expect(engine.player!.transport).toMatchObject({ source: { uri: link(1) } });
+  });
+
+  it('a load no player took stops when let go, and a newer tap replaces it', async () => {
+    const first = prepareAudioPlayer(folder[0]);
+    const second = prepareAudioPlayer(folder[1]);
+    const [a, b] = engine.transports.transports;
+    expect(a!.disposed).toBe(true);
+    first.release();
+    expect(b!.disposed).toBe(false);
+    second.release();
+    expect(b!.disposed).toBe(true);
+  });
+
+  it('starts the service for the screen it opens, which takes the start over', async () => {
+    const start = jest.spyOn(AudioService, 'start');
+    const inputs = { items: folder, index: 1, title: 'T' };
+    const opening = prepareAudioPlayer(folder[1]);
+    opening.start(inputs);
+    await opening.ready;
+    await openAudioService({ ...inputs }, () => false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(engine.players).toHaveLength(1);
+    expect(AudioService.currentMediaItem.get()?.artist).toBe('وتاری 1');
+    expect(AudioService.playbackState.get()).toMatchObject({ playing: true });
+    opening.release();
+    expect(AudioService.running).toBe(true);
+    start.mockRestore();
+  });
+
+  it('released with no screen taking it over, what it started stops', async () => {
+    const opening = prepareAudioPlayer(folder[0]);
+    opening.start({ items: folder, index: 0, title: 'T' });
+    await opening.ready;
+    await jest.advanceTimersByTimeAsync(0);
+    opening.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(AudioService.running).toBe(false);
+    expect(engine.player!.disposed).toBe(true);
+  });
+
+  it('a screen opened on other inputs plays its own list', async () => {
+    prepareAudioPlayer(folder[0]).start({ items: folder, index: 0, title: 'A' });
+    await openAudioService({ items: [record(5), record(6)], index: 1, title: 'B' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(AudioService.currentMediaItem.get()).toMatchObject({ artist: 'وتاری 6', album: 'B' });
+    expect(AudioService.queue.get()).toHaveLength(2);
+  });
+
+  it.each([
+    ['offline, a streamed item', () => (InternetConnectivity.internetAvailable = false), record(0)],
+    ['an item with neither file nor address', () => undefined, record(0, { audioLink: null })],
+  ])('prepares nothing for %s', async (_case, arrange, tapped) => {
+    arrange();
+    await prepareAudioPlayer(tapped).ready;
+    expect(engine.transports.transports).toHaveLength(0);
   });
 });
 

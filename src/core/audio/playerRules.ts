@@ -11,7 +11,13 @@ import { debugLog } from '@/shared/debugLog';
 
 import { InternetConnectivity } from '@/core/InternetConnectivity';
 
-import { AudioPlayerTask, _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
+import {
+  AudioPlayerTask,
+  _audioPlayerTaskEntrypoint,
+  audioSourceOf,
+  isPlayable,
+} from './AudioPlayerTask';
+import { discardPreparedSource, prepareAudioSource, type PreparedSource } from './engine';
 import { AudioService, type AudioServiceStartOptions } from './AudioService';
 import { MediaItem, mediaExtras } from './MediaItem';
 import { AudioProcessingState, currentPosition, type PlaybackState } from './playbackState';
@@ -119,6 +125,157 @@ export const audioServiceStartOptions: Readonly<Omit<AudioServiceStartOptions, '
     rewindInterval: jumpMs,
   });
 
+/** The documents directory once it is known: a tap then finds a downloaded item's file at once. */
+let knownDocuments: string | null = null;
+
+async function documentsDirectory(): Promise<string> {
+  knownDocuments = await getFiles().documentsDirectory();
+  return knownDocuments;
+}
+
+/** What a tap that opens the player sets going before the player's screen draws. */
+export interface PlayerOpening {
+  /**
+   * Hands the audio service the player's whole list, for the screen about
+   * to open with the same `inputs`: the start sequence runs as soon as the
+   * item's load is under way, and that screen takes it over instead of
+   * starting its own.
+   */
+  start(inputs: PlayerInputs): void;
+  /**
+   * Settles (never rejects) once the tapped item is playing, or will not
+   * load, and the thread is quiet, at most `preparedWaitMs` after the tap;
+   * at once when nothing was prepared. The player's screen opens then:
+   * drawn earlier, it would hold the thread the browser needs to fetch,
+   * open and start the file.
+   */
+  readonly ready: Promise<void>;
+  /**
+   * The screen has gone, or never opened: what no screen took over (the
+   * load, the start sequence) stops.
+   */
+  release(): void;
+}
+
+/** The longest a tap waits for its item to sound before the player opens anyway. */
+export const preparedWaitMs = 150;
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/** The thread's next quiet moment, at most `timeoutMs` on; at once where there is no telling. */
+function idleMoment(timeoutMs: number): Promise<void> {
+  const schedule = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof schedule !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    schedule(() => resolve(), { timeout: timeoutMs });
+  });
+}
+
+/** A start sequence begun for a screen not open yet. */
+interface EarlyStart {
+  readonly inputs: PlayerInputs;
+  done: Promise<void>;
+  /** Released without a screen taking it over. */
+  abandoned: boolean;
+  /** Taken over: the screen's own closed test from then on. */
+  screenClosed: (() => boolean) | null;
+}
+
+let earlyStart: EarlyStart | null = null;
+
+/**
+ * Starts loading the item a player is about to open on (`record`, one of
+ * its input records) before the player's screen draws: the audio task
+ * takes that load over. Nothing is loaded ahead for an item that would not
+ * play now, nor for a downloaded one before the documents directory is
+ * known.
+ */
+export function prepareAudioPlayer(record: unknown): PlayerOpening {
+  const source = prepareSource(record);
+  let ready = Promise.resolve();
+  let fetching = Promise.resolve();
+  if (source !== null) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, preparedWaitMs);
+    });
+    // Once it plays, the thread's next quiet moment: the browser's last
+    // steps of starting the sound come first.
+    const quiet = source.started.then(() => idleMoment(preparedWaitMs));
+    ready = Promise.race([quiet, waited]).finally(() => clearTimeout(timer));
+    // The sequence's own work waits until the browser has begun the fetch.
+    fetching = Promise.race([source.fetching, ready]);
+  }
+  let run: EarlyStart | null = null;
+  return {
+    ready,
+    start(inputs) {
+      const mine: EarlyStart = {
+        inputs,
+        abandoned: false,
+        screenClosed: null,
+        done: Promise.resolve(),
+      };
+      earlyStart = mine;
+      run = mine;
+      const isClosed = () => mine.abandoned || (mine.screenClosed?.() ?? false);
+      mine.done = fetching
+        .then(() => initAudioService(inputs, isClosed))
+        .catch((error: unknown) => debugLog('initAudioService: ', error));
+    },
+    release() {
+      if (source !== null) discardPreparedSource(source);
+      const mine = run;
+      if (mine === null || mine.screenClosed !== null || mine.abandoned) return;
+      mine.abandoned = true;
+      if (earlyStart !== mine) return;
+      earlyStart = null;
+      // Nobody started anything since: what it started is its own to stop.
+      void mine.done.then(() => (earlyStart === null ? AudioService.stop() : undefined));
+    },
+  };
+}
+
+function prepareSource(record: unknown): PreparedSource | null {
+  const playable = playableRecordOf(record);
+  const downloaded =
+    playable.audioSavePath !== null && savedFileName(playable.audioSavePath) !== null;
+  if (downloaded && knownDocuments === null) {
+    documentsDirectory().catch((error: unknown) => debugLog('documentsDirectory: ', error));
+    return null;
+  }
+  const item = mediaItemOf(playable, '', downloadFolderPath(knownDocuments ?? ''));
+  if (!isPlayable(item, InternetConnectivity.internetAvailable)) return null;
+  return prepareAudioSource(audioSourceOf(item));
+}
+
+/**
+ * The player screen's start: takes over the start sequence a tap began for
+ * the same inputs, else runs its own (`initAudioService`).
+ */
+export async function openAudioService(
+  inputs: PlayerInputs,
+  isClosed: () => boolean = () => false,
+): Promise<void> {
+  const run = earlyStart;
+  earlyStart = null;
+  if (
+    run === null ||
+    run.abandoned ||
+    run.inputs.items !== inputs.items ||
+    run.inputs.index !== inputs.index ||
+    run.inputs.title !== inputs.title
+  ) {
+    // A sequence begun for another screen is this one's to replace.
+    if (run !== null) run.abandoned = true;
+    await initAudioService(inputs, isClosed);
+    return;
+  }
+  run.screenClosed = isClosed;
+  await run.done;
+  if (isClosed()) await AudioService.stop();
+}
+
 export interface PlayerInputs {
   items: readonly unknown[];
   index: number;
@@ -136,7 +293,7 @@ export async function initAudioService(
   inputs: PlayerInputs,
   isClosed: () => boolean = () => false,
 ): Promise<void> {
-  const documents = await getFiles().documentsDirectory();
+  const documents = await documentsDirectory();
   const items = mediaItemsOf(
     inputs.items.map(playableRecordOf),
     inputs.title,

@@ -1,11 +1,14 @@
 // The downloader against a real media server: whole files only, resumes,
 // retries and the task records.
+import diagnostics from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { NodeFiles } from '@/platform/files/binding.node';
-import type { BackgroundDownloads } from '@/platform/downloader';
+import type { BackgroundDownloads, OpenedResponse } from '@/platform/downloader';
 import { fetchOpener } from '@/platform/downloader/fetchOpener';
 
 import { tempFileName } from './fileNames';
@@ -300,18 +303,25 @@ describe('TaskDownloader', () => {
     server.files.set('/two/001.mp3', { body: patternBytes(2000, 2) });
     writeFileSync(path.join(mp3, '002.mp3'), 'kept');
     server.files.set('/three/002.mp3', { body: patternBytes(10, 3) });
+    server.files.set('/four/003.mp3', { body: patternBytes(10, 4) });
+    server.files.set('/five/003.mp3', { body: patternBytes(10, 5) });
     const { downloader } = makeDownloader();
-    // Enqueued together: the second is named while the first is still running.
+    // Enqueued together: the second is named while the first is still running;
+    // the last two are named at the same time.
     const ids = [
       await downloader.enqueue(options(`${server.origin}/one/001.mp3`)),
       await downloader.enqueue(options(`${server.origin}/two/001.mp3`)),
       await downloader.enqueue(options(`${server.origin}/three/002.mp3`)),
+      ...(await Promise.all([
+        downloader.enqueue(options(`${server.origin}/four/003.mp3`)),
+        downloader.enqueue(options(`${server.origin}/five/003.mp3`)),
+      ])),
     ];
     await downloader.idle();
     const names = await Promise.all(
       ids.map(async (id) => (await downloader.loadTaskById(id!))!.fileName),
     );
-    expect(names).toEqual(['001.mp3', '001 (1).mp3', '002 (1).mp3']);
+    expect(names).toEqual(['001.mp3', '001 (1).mp3', '002 (1).mp3', '003.mp3', '003 (1).mp3']);
     expect(readFileSync(path.join(mp3, '001.mp3')).length).toBe(1000);
     expect(readFileSync(path.join(mp3, '001 (1).mp3')).length).toBe(2000);
     expect(readFileSync(path.join(mp3, '002.mp3'), 'utf8')).toBe('kept');
@@ -391,6 +401,59 @@ describe('TaskDownloader', () => {
     expect(readdirSync(path.join(docs, '.downloader'))).toEqual(['tasks.log']);
   });
 
+  it('sends the request before the task is stored, and makes no file until it is', async () => {
+    const body = patternBytes(200_000);
+    server.files.set('/gated.mp3', { body });
+    const order: string[] = [];
+    class WatchedFiles extends NodeFiles {
+      override async openWriter(p: string, o?: { append?: boolean }) {
+        if (path.basename(p) === tempFileName('gated.mp3')) order.push('temporary file opened');
+        return super.openWriter(p, o);
+      }
+    }
+    const watched = new WatchedFiles().setDocumentsDirectory(docs);
+    const store = new FileTaskStore(watched, async () => docs + '/.downloader');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const downloader = new TaskDownloader({
+      transport: streamTransport(watched, nodeOpener()),
+      files: watched,
+      store: {
+        load: () => store.load(),
+        replace: (records) => store.replace(records),
+        put: async (record) => {
+          if (record.status === DownloadTaskStatus.enqueued) await gate;
+          await store.put(record);
+          order.push(`stored ${record.status}`);
+        },
+      },
+    });
+    // The response's head has reached the client, and a turn has passed in which
+    // the transport would have opened its file.
+    const headIn = new Promise<void>((resolve) => {
+      const onHead = () => {
+        diagnostics.unsubscribe('http.client.response.finish', onHead);
+        setImmediate(resolve);
+      };
+      diagnostics.subscribe('http.client.response.finish', onHead);
+    });
+    const enqueued = downloader.enqueue(options(`${server.origin}/gated.mp3`));
+    await headIn;
+    expect(server.requests.map((r) => r.path)).toEqual(['/gated.mp3']);
+    expect(order).toEqual([]);
+
+    release();
+    const id = await enqueued;
+    await downloader.idle();
+    expect(order).toEqual([
+      `stored ${DownloadTaskStatus.enqueued}`,
+      'temporary file opened',
+      `stored ${DownloadTaskStatus.complete}`,
+    ]);
+    expect((await downloader.loadTaskById(id!))?.status).toBe(DownloadTaskStatus.complete);
+    expect(Buffer.compare(readFileSync(path.join(mp3, 'gated.mp3')), body)).toBe(0);
+  });
+
   it('at the next start, a task left running is failed and its temporary file removed', async () => {
     const store = new FileTaskStore(files, async () => docs + '/.downloader');
     const left: DownloadTaskRecord = {
@@ -426,6 +489,53 @@ describe('TaskDownloader', () => {
 
 // A phone's background transfers, faked at the native module's edge: the
 // bytes land in the file by themselves and the core only hears about them.
+describe('streamTransport', () => {
+  it('lets go of each piece once it is written, while the transfer goes on', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const pieceBytes = 1 << 20;
+    const count = 12;
+    const first = new WeakRef(patternBytes(pieceBytes));
+    let sent = 0;
+    let firstKept: boolean | null = null;
+    const opener = async (): Promise<OpenedResponse> => ({
+      status: 200,
+      header: (name) =>
+        name === 'content-length'
+          ? String(pieceBytes * count)
+          : name === 'content-type'
+            ? 'audio/mpeg'
+            : null,
+      read: async () => {
+        if (sent === count - 1) {
+          // Two turns, so nothing of this job keeps the first piece alive, then a full collection.
+          await new Promise((resolve) => setImmediate(resolve));
+          gc();
+          await new Promise((resolve) => setImmediate(resolve));
+          firstKept = first.deref() !== undefined;
+        }
+        if (sent === count) return null;
+        sent += 1;
+        return sent === 1 ? first.deref()! : patternBytes(pieceBytes);
+      },
+      cancel: async () => {},
+    });
+    const outcome = await streamTransport(files, opener).transfer({
+      url: 'https://example.invalid/a.mp3',
+      path: path.join(mp3, 'a.part'),
+      offset: 0,
+      signal: new AbortController().signal,
+      onProgress: () => {},
+    });
+    expect(outcome).toEqual({
+      kind: 'ended',
+      bytes: pieceBytes * count,
+      total: pieceBytes * count,
+    });
+    expect(firstKept).toBe(false);
+  });
+});
+
 describe('TaskDownloader over background transfers', () => {
   type Served = {
     body: Uint8Array;

@@ -14,7 +14,7 @@ import {
 import { nowMillis } from '@/shared/clock';
 import { debugLog } from '@/shared/debugLog';
 
-import { fileNameFromUrl, isUnfinishedDownload, tempFileName, uniqueFileName } from './fileNames';
+import { fileNameFromUrl, freeFileName, isUnfinishedDownload, tempFileName } from './fileNames';
 import { isWhole } from './integrity';
 import type { TaskStore } from './taskStore';
 import type { Transport } from './transport';
@@ -32,6 +32,8 @@ export interface TaskDownloaderOptions {
 interface Task {
   record: DownloadTaskRecord;
   controller: AbortController;
+  /** Settles once the store holds the new task: its temporary file is made only after that. */
+  recorded: Promise<void>;
 }
 
 const finalStatuses: ReadonlySet<number> = new Set([
@@ -57,6 +59,20 @@ function isFetchableUrl(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+type Immediate = (run: () => void) => unknown;
+
+/**
+ * Resolves on a later turn of the event loop where there is one to ask for
+ * (Node, React Native), once what this turn queued has run: a request made
+ * in it has gone to its socket by then. A browser's fetch is under way as
+ * soon as it is called, so there it resolves at once, and no timer of a
+ * hidden tab (which a browser slows to a second or more) is waited for.
+ */
+function laterTurn(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: Immediate }).setImmediate;
+  return immediate ? new Promise((resolve) => immediate(resolve)) : Promise.resolve();
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -113,27 +129,47 @@ export class TaskDownloader implements FileDownloader {
 
   async enqueue(options: EnqueueOptions): Promise<string | null> {
     await this.initialize();
-    const taken = new Set(await this.files.list(options.savedDir));
-    for (const t of this.queue)
-      if (t.record.savedDir === options.savedDir && t.record.fileName) taken.add(t.record.fileName);
     const wanted =
       options.fileName !== null && options.fileName !== ''
         ? fileNameFromUrl('x/' + encodeURIComponent(options.fileName))
         : fileNameFromUrl(options.url);
+    const dir = options.savedDir;
+    let fileName: string;
+    do {
+      fileName = await freeFileName(
+        wanted,
+        async (name) => this.isQueued(dir, name) || (await this.files.exists(joinPath(dir, name))),
+      );
+      // Another enqueue may have taken it while this one looked at the disk;
+      // from here to the push below nothing waits.
+    } while (this.isQueued(dir, fileName));
     const record: DownloadTaskRecord = {
       taskId: newTaskId(),
       status: DownloadTaskStatus.enqueued,
       progress: 0,
       url: options.url,
-      savedDir: options.savedDir,
-      fileName: uniqueFileName(wanted, taken),
+      savedDir: dir,
+      fileName,
       timeCreated: nowMillis(),
     };
     this.records.push(record);
-    this.queue.push({ record, controller: new AbortController() });
-    await this.persist(record);
+    const task: Task = {
+      record,
+      controller: new AbortController(),
+      recorded: this.persist(record),
+    };
+    this.queue.push(task);
+    // The request goes out while the store is written: only the temporary
+    // file waits for the record (run), so a file on disk always has its task
+    // in the store, and a restart finds it.
     if (!this.pumping) this.pumped = this.pump();
+    await task.recorded;
     return record.taskId;
+  }
+
+  /** Whether a task in the queue saves to `dir`/`name`. */
+  private isQueued(dir: string, name: string): boolean {
+    return this.queue.some((t) => t.record.savedDir === dir && t.record.fileName === name);
   }
 
   async cancelAll(): Promise<void> {
@@ -177,10 +213,16 @@ export class TaskDownloader implements FileDownloader {
     if (changed) await this.persist(null);
   }
 
-  /** Stores `record`'s state, or with null every record's. */
+  /**
+   * Stores `record`'s state, or with null every record's, in the order
+   * asked. Each write waits for a later turn of the event loop, so the
+   * request of a download that starts in this one goes out first instead of
+   * waiting behind the store's work.
+   */
   private persist(record: DownloadTaskRecord | null): Promise<void> {
     const snapshot = record === null ? this.records.map((r) => ({ ...r })) : { ...record };
     this.saving = this.saving
+      .then(laterTurn)
       .then(() =>
         Array.isArray(snapshot) ? this.store.replace(snapshot) : this.store.put(snapshot),
       )
@@ -207,8 +249,12 @@ export class TaskDownloader implements FileDownloader {
         .delete(joinPath(record.savedDir, tempFileName(record.fileName)))
         .catch(() => {});
     }
-    await this.persist(record);
+    // Reported before the store has it, so the next item need not wait for a
+    // write: the file is already whole under its final name (or gone), and a
+    // restart that finds the task unsettled in the store counts it failed,
+    // which leaves a whole file alone. idle() waits for the write.
     this.report(record);
+    void this.persist(record);
   }
 
   private async pump(): Promise<void> {
@@ -256,6 +302,7 @@ export class TaskDownloader implements FileDownloader {
         path: tempPath,
         offset,
         signal,
+        beforeFile: task.recorded,
         onProgress: (received, total) => {
           if (total === null || total <= 0) return;
           const percent = Math.min(100, Math.floor((received * 100) / total));

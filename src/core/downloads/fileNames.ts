@@ -60,16 +60,34 @@ export function fileNameFromUrl(url: string): string {
   return name;
 }
 
-/** `name`, or "stem (n).ext" with the smallest n ≥ 1 that `taken` does not hold. */
-export function uniqueFileName(name: string, taken: ReadonlySet<string>): string {
-  if (!taken.has(name) && !taken.has(tempFileName(name))) return name;
+/** `name`, then "stem (1).ext", "stem (2).ext" and so on. */
+function* nameCandidates(name: string): Generator<string, never> {
+  yield name;
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name;
   const ext = dot > 0 ? name.slice(dot) : '';
-  for (let n = 1; ; n++) {
-    const candidate = `${stem} (${n})${ext}`;
+  for (let n = 1; ; n++) yield `${stem} (${n})${ext}`;
+}
+
+/** `name`, or "stem (n).ext" with the smallest n ≥ 1 that `taken` does not hold. */
+export function uniqueFileName(name: string, taken: ReadonlySet<string>): string {
+  for (const candidate of nameCandidates(name))
     if (!taken.has(candidate) && !taken.has(tempFileName(candidate))) return candidate;
-  }
+  throw new Error('unreachable');
+}
+
+/**
+ * As `uniqueFileName`, asking `isTaken` about each name instead of holding
+ * a folder's every name: a folder of thousands of downloads costs a look-up
+ * or two, not a listing.
+ */
+export async function freeFileName(
+  name: string,
+  isTaken: (name: string) => Promise<boolean>,
+): Promise<string> {
+  for (const candidate of nameCandidates(name))
+    if (!(await isTaken(candidate)) && !(await isTaken(tempFileName(candidate)))) return candidate;
+  throw new Error('unreachable');
 }
 
 /** The temporary name a download is written under, beside its final name. */

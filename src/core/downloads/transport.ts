@@ -40,6 +40,8 @@ export interface TransferRequest {
   /** Bytes at the start of `path` already received: ask for the rest (0: from the start). */
   offset: number;
   signal: AbortSignal;
+  /** `path` is made or written only once this has settled (the request need not wait for it). */
+  beforeFile?: Promise<unknown>;
   /** Bytes of the body in the file so far, and the whole length when announced. */
   onProgress(received: number, total: number | null): void;
 }
@@ -72,7 +74,6 @@ class Watchdog {
   readonly controller = new AbortController();
   fired = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly stopped: Promise<never>;
   private readonly onOuterAbort = () => this.controller.abort();
 
   constructor(
@@ -81,13 +82,6 @@ class Watchdog {
   ) {
     outer.addEventListener('abort', this.onOuterAbort);
     if (outer.aborted) this.controller.abort();
-    this.stopped = new Promise<never>((_, reject) => {
-      const stop = () =>
-        reject(new Error(this.fired ? `nothing received for ${ms} ms` : 'canceled'));
-      if (this.controller.signal.aborted) stop();
-      else this.controller.signal.addEventListener('abort', stop);
-    });
-    this.stopped.catch(() => {});
     this.heard();
   }
 
@@ -104,10 +98,34 @@ class Watchdog {
     }, this.ms);
   }
 
-  /** `work`, or a rejection as soon as the try is stopped, even where `work` ignores the signal. */
+  private stopError(): Error {
+    return new Error(this.fired ? `nothing received for ${this.ms} ms` : 'canceled');
+  }
+
+  /**
+   * `work`, or a rejection as soon as the try is stopped, even where `work`
+   * ignores the signal. Each call listens for the stop only until its work
+   * settles: a promise that lived as long as the try and raced every read
+   * would keep every piece read until the try ended (a whole file in memory).
+   */
   within<T>(work: Promise<T>): Promise<T> {
     work.catch(() => {});
-    return Promise.race([work, this.stopped]);
+    const { signal } = this.controller;
+    if (signal.aborted) return Promise.reject(this.stopError());
+    return new Promise<T>((resolve, reject) => {
+      const onStop = () => reject(this.stopError());
+      signal.addEventListener('abort', onStop, { once: true });
+      work.then(
+        (value) => {
+          signal.removeEventListener('abort', onStop);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', onStop);
+          reject(error);
+        },
+      );
+    });
   }
 
   dispose(): void {
@@ -146,7 +164,7 @@ export function streamTransport(
 async function streamOnce(
   files: Files,
   open: Opener,
-  { url, path, offset, signal, onProgress }: TransferRequest,
+  { url, path, offset, signal, beforeFile, onProgress }: TransferRequest,
   watch: Watchdog,
 ): Promise<TransferOutcome> {
   const headers: Record<string, string> = {};
@@ -187,7 +205,9 @@ async function streamOnce(
   // The temporary file opens while the first piece is on its way; a body
   // that is no recording leaves it empty, and the downloader deletes it
   // with the task.
-  const opening = files.openWriter(path, { append });
+  const opening = beforeFile
+    ? beforeFile.then(() => files.openWriter(path, { append }))
+    : files.openWriter(path, { append });
   opening.catch(() => {});
   let writer: Awaited<ReturnType<Files['openWriter']>> | null = null;
   const refuse = async (): Promise<TransferOutcome> => {
@@ -286,9 +306,11 @@ async function appendFile(
 async function backgroundOnce(
   downloads: BackgroundDownloads,
   files: Files,
-  { url, path, offset, signal, onProgress }: TransferRequest,
+  { url, path, offset, signal, beforeFile, onProgress }: TransferRequest,
   watch: Watchdog,
 ): Promise<TransferOutcome> {
+  // The platform makes the file as the transfer starts.
+  await beforeFile;
   const resuming = offset > 0;
   const target = resuming ? resumedPartName(path) : path;
   let refused: string | null = null;

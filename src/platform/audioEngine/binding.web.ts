@@ -43,6 +43,10 @@ interface ElementLoad {
   cancelled: boolean;
   /** Settles the wait for the element's metadata, once there is one. */
   stopWaiting: () => void;
+  /** Settles `fetching`. */
+  fetched: () => void;
+  /** Settles `started` (and `fetching`). */
+  startable: () => void;
 }
 
 /** The element's source for a web address: the address itself; null for a downloaded file. */
@@ -140,10 +144,34 @@ export class WebAudioTransport implements AudioTransport {
 
   load(source: AudioSource, positionMs: number): TransportLoad {
     this.cancelCurrent();
-    const load: ElementLoad = { cancelled: false, stopWaiting: () => undefined };
+    const load: ElementLoad = {
+      cancelled: false,
+      stopWaiting: () => undefined,
+      fetched: () => undefined,
+      startable: () => undefined,
+    };
+    const fetching = new Promise<void>((resolve) => {
+      const onLoadStart = () => load.fetched();
+      load.fetched = () => {
+        this.audio.removeEventListener('loadstart', onLoadStart);
+        resolve();
+      };
+      this.audio.addEventListener('loadstart', onLoadStart);
+    });
+    const started = new Promise<void>((resolve) => {
+      const onPlaying = () => load.startable();
+      load.startable = () => {
+        this.audio.removeEventListener('playing', onPlaying);
+        load.fetched();
+        resolve();
+      };
+      this.audio.addEventListener('playing', onPlaying);
+    });
     this.current = load;
     this.audio.pause();
     const held = this.take(source, load);
+    // A source that cannot be taken or loaded will not play either.
+    held.then((h) => h.metadata).catch(() => load.startable());
     const loaded = held
       .then((h) => h.metadata)
       .then(
@@ -160,6 +188,8 @@ export class WebAudioTransport implements AudioTransport {
     return {
       taken: held.then(() => undefined),
       loaded,
+      fetching,
+      started,
       cancel: () => this.cancel(load),
     };
   }
@@ -280,6 +310,7 @@ export class WebAudioTransport implements AudioTransport {
   private cancel(load: ElementLoad): void {
     load.cancelled = true;
     load.stopWaiting();
+    load.startable();
     if (this.current === load) this.current = null;
   }
 

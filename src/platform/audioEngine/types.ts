@@ -27,6 +27,13 @@ export interface TransportLoad {
    * with the reason this source will not play.
    */
   readonly loaded: Promise<void>;
+  /**
+   * Settle (never reject) once the player is fetching the source, and once
+   * the source is playing; both settle too when it fails to load or the
+   * load is dropped. A player that cannot tell leaves them out.
+   */
+  readonly fetching?: Promise<void>;
+  readonly started?: Promise<void>;
   /** Drops the load: `loaded` (and `taken`, if still open) reject. */
   cancel(): void;
 }

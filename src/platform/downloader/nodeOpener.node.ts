@@ -7,10 +7,9 @@
 // 5 MB file costs about ten reads and ten writes. Certificates are checked as
 // fetch checks them (Node's CA store plus NODE_EXTRA_CA_CERTS); redirects are
 // followed as fetch follows them.
-import http, { type IncomingMessage } from 'node:http';
-import https from 'node:https';
+import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import zlib from 'node:zlib';
+import type zlib from 'node:zlib';
 
 import type { OpenedResponse, Opener } from './types';
 
@@ -26,17 +25,24 @@ export interface NodeOpenerOptions {
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 const maxRedirects = 20;
 
+// The command line's start waits for every module it loads: node:zlib is
+// loaded for the first coded body, and node:http and node:https for the
+// first request of their scheme.
+const lazyZlib = (): typeof zlib => require('node:zlib');
+const clientFor = (protocol: string): typeof import('node:https') =>
+  protocol === 'https:' ? require('node:https') : require('node:http');
+
 function decoderFor(
   encoding: string | undefined,
 ): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
   switch ((encoding ?? '').trim().toLowerCase()) {
     case 'gzip':
     case 'x-gzip':
-      return zlib.createGunzip();
+      return lazyZlib().createGunzip();
     case 'deflate':
-      return zlib.createInflate();
+      return lazyZlib().createInflate();
     case 'br':
-      return zlib.createBrotliDecompress();
+      return lazyZlib().createBrotliDecompress();
     default:
       return null;
   }
@@ -58,7 +64,7 @@ function get(
       reject(abortError());
       return;
     }
-    const client = url.protocol === 'https:' ? https : http;
+    const client = clientFor(url.protocol);
     // The headers Node's fetch would send, except that a recording is asked for uncoded.
     const request = client.get(url, {
       headers: { accept: '*/*', 'user-agent': 'node', ...headers, 'accept-encoding': 'identity' },

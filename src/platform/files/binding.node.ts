@@ -7,8 +7,8 @@ import {
   readFileSync,
   readdirSync,
   renameSync,
-  rmSync,
   statSync,
+  unlinkSync,
   writeFileSync,
   type WriteStream,
 } from 'node:fs';
@@ -95,7 +95,12 @@ export class NodeFiles implements Files {
   }
 
   async delete(p: string): Promise<void> {
-    rmSync(p, { force: true });
+    // unlink rather than rm: rm loads a module of its own on first use, at start-up.
+    try {
+      unlinkSync(p);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   }
 
   async size(p: string): Promise<number | null> {

@@ -128,7 +128,8 @@ describe('AudioPlayerRoute', () => {
 
   it('shows the Quran artwork for surahs', async () => {
     open(1, 0, true);
-    expect(screen.getByText(texts.playerQuranCaption)).toBeTruthy();
+    // Drawn just after the screen's first frame.
+    expect(await screen.findByText(texts.playerQuranCaption)).toBeTruthy();
     await shown('وتاری 0');
   });
 

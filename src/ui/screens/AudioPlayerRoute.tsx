@@ -1,6 +1,6 @@
 // The audio player screen: starts the audio service on the list it was opened
 // with and shows what the service publishes.
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -26,12 +26,12 @@ import {
   closeAudioPlayer,
   currentIndexOf,
   forwardTarget,
-  initAudioService,
   isWaiting,
   jumpMs,
   nextEnabled,
   nextForwardFlag,
   openAudioPlayer,
+  openAudioService,
   playerKeyCommand,
   positionRedrawMs,
   positionRowOf,
@@ -66,6 +66,7 @@ const icons = {
   next: 'assets/images/icons/skip-next.svg',
 } as const;
 
+const onWeb = Platform.OS === 'web';
 const faintBlack = withOpacity(colors.black, 0x42 / 255);
 /** The shade at the foot of the player area: a very dark green-grey. */
 const shadeColour = '#0E1F1C';
@@ -141,9 +142,36 @@ function subscribeScreenState(listener: () => void): () => void {
   };
 }
 
-/** The service's published values, read through React as one snapshot. */
+/**
+ * The service's published values, read through React as one snapshot. A
+ * new snapshot is drawn as a transition: React draws it in slices and the
+ * thread stays free between them for the audio element, which is still
+ * starting when the first ones come.
+ */
 function useScreenState(): ScreenState {
-  return useSyncExternalStore(subscribeScreenState, getScreenState);
+  const [snapshot, setSnapshot] = useState(getScreenState);
+  useEffect(() => {
+    const update = () => startTransition(() => setSnapshot(getScreenState()));
+    const unsubscribe = subscribeScreenState(update);
+    // What changed between the first drawing and now.
+    update();
+    return unsubscribe;
+  }, []);
+  return snapshot;
+}
+
+/**
+ * False while the screen draws its first frame, true from just after it:
+ * the first frame holds only what a listener sees at once, and the rest
+ * follows as a transition, in slices, while the sound starts.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
 
 /**
@@ -160,12 +188,14 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
   }));
 
   usePlayerKeys();
+  const full = useAfterFirstFrame();
 
   useEffect(() => {
     let closed = false;
     const wakeLockTag = openAudioPlayer();
-    // Passive effects run once the first frame is on screen.
-    initAudioService(inputs, () => closed).catch(report('initAudioService'));
+    // Passive effects run once the first frame is on screen. A tap that
+    // opened the screen may have started the service for it already.
+    openAudioService(inputs, () => closed).catch(report('openAudioService'));
     return () => {
       closed = true;
       closeAudioPlayer(wakeLockTag).catch(report('closeAudioPlayer'));
@@ -177,10 +207,10 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
       <View style={styles.screen} testID="audio-player-route">
         <View>
           <VuraImageWidget showBackButton={false} />
-          <TopBar />
+          {full && <TopBar />}
         </View>
         <View style={styles.half} testID="audio-player-picture">
-          {params.isQuran ? (
+          {!full ? null : params.isQuran ? (
             <View style={styles.quran} testID="player-quran-artwork">
               <AssetIcon asset={icons.quran} size={120} color={colors.white} />
               <Text style={styles.quranCaption}>{texts.playerQuranCaption}</Text>
@@ -194,8 +224,8 @@ export function AudioPlayerRoute({ route }: { route: { params: Params } }) {
           )}
         </View>
         <View style={styles.half}>
-          <PlayerArea />
-          <ResumeNotice />
+          <PlayerArea full={full} />
+          {full && <ResumeNotice />}
         </View>
       </View>
     </AudioServiceWidget>
@@ -306,8 +336,11 @@ function TopBar() {
   );
 }
 
-/** The player area: the waiting view until the service has something to show, then title, position and controls. */
-function PlayerArea() {
+/**
+ * The player area: the waiting view until the service has something to
+ * show, then title, position and controls (not in the screen's first frame).
+ */
+function PlayerArea({ full }: { full: boolean }) {
   const { queue, item, state } = useScreenState();
   const processingState = state.processingState;
   const [flag, setFlag] = useState({ forward: false, state: processingState });
@@ -318,7 +351,7 @@ function PlayerArea() {
     debugLog('processingState:', processingState);
   }, [processingState]);
 
-  return playerWidget({ queue, item, state }, flag.forward);
+  return full ? playerWidget({ queue, item, state }, flag.forward) : loadingWidget();
 }
 
 /** The waiting view: a spinner above the request to wait. */
@@ -405,17 +438,22 @@ function TitleBox({
   const { shown, sliding, progress } = useKeyedSlide(textKey, text, forward, { animate });
 
   const sign = shown.meta ? 1 : -1;
+  // Boxes widths away: on the web a share of the box's own width, which
+  // needs no measuring; on the phones the width the box was laid out at.
+  const slide = (from: number, to: number) =>
+    onWeb
+      ? progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [`${from * 100}%`, `${to * 100}%`],
+        })
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [from * width, to * width] });
   const incoming = {
     opacity: progress,
-    transform: [
-      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [sign * width, 0] }) },
-    ],
+    transform: [{ translateX: slide(sign, 0) }],
   };
   const outgoing = {
     opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    transform: [
-      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -sign * width] }) },
-    ],
+    transform: [{ translateX: slide(0, -sign) }],
   };
 
   const box = (content: string, style: object | null, testID?: string): ReactNode => (
@@ -430,7 +468,9 @@ function TitleBox({
   );
 
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      onLayout={onWeb ? undefined : (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
       {box(shown.text, sliding ? incoming : null, 'audio-player-title-box')}
       {shown.previous !== null && (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">

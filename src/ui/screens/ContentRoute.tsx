@@ -15,6 +15,7 @@ import {
   withReplaced,
 } from '@/core/library/contentActions';
 import { downloadFolder, sendToPort } from '@/core/library/listPlatform';
+import { prepareAudioPlayer } from '@/core/audio/playerRules';
 import {
   playerInputs,
   rowTests,
@@ -56,6 +57,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
   useReloadWhenShown(() => void loadFoldersList());
 
   const options: RowOptions = useMemo(() => ({ isDownloadMode }), [isDownloadMode]);
+  const openingPlayer = useRef(false);
 
   // Taps act on the list as it is now, not as it was when the row was drawn:
   // one tap function for every row, so a changed row does not redraw the others.
@@ -70,12 +72,27 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
         isDownloadMode,
       });
       switch (effect) {
-        case 'openPlayer':
+        case 'openPlayer': {
+          // One player at a time: a second tap while the first opens is the same tap.
+          if (openingPlayer.current) return;
+          openingPlayer.current = true;
+          // The sound is on its way before the player draws.
+          const opening = prepareAudioPlayer(record);
           // The player gets the whole folder, also when only its first page is drawn yet.
-          void whenLoaded().then((whole) =>
-            push('AudioPlayerRoute', playerInputs(whole, position, title)),
-          );
+          void whenLoaded()
+            .then(async (whole) => {
+              const inputs = playerInputs(whole, position, title);
+              opening.start(inputs);
+              await opening.ready;
+              openingPlayer.current = false;
+              return push('AudioPlayerRoute', inputs);
+            })
+            .finally(() => {
+              openingPlayer.current = false;
+              opening.release();
+            });
           return;
+        }
         case 'openVideo':
           void push('VideoPlayerRoute', { item: record });
           return;

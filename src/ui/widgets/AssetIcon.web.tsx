@@ -25,14 +25,14 @@ export interface AssetIconProps {
 /**
  * One SVG icon of assets/images/icons, drawn in a single colour. The browser
  * draws SVG itself: the icon is a picture of its own markup in the wanted
- * colour, which keeps the SVG renderer out of the start-up script. A plain
- * box with the picture as its background, not the framework's Image: that one
- * measures its box and loads its picture again on every mount, drawing itself
- * twice more, which a list's rows pay five times each as they scroll into view.
+ * colour, which keeps the SVG renderer out of the start-up script. It is a
+ * plain image element of a fixed size: react-native-web's Image watches its
+ * own layout and measures itself on every change, a forced layout of the
+ * page for each icon of a screen being drawn.
  */
 export function AssetIcon({ asset, size, color, testID }: AssetIconProps) {
   const xml = icons[asset];
-  const uri = useMemo(
+  const src = useMemo(
     () =>
       xml === undefined
         ? undefined
@@ -40,21 +40,16 @@ export function AssetIcon({ asset, size, color, testID }: AssetIconProps) {
     [xml, color],
   );
   // An icon missing from the bundle keeps its space, so layouts do not jump.
-  if (uri === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
+  if (src === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
   return (
-    <div
+    <img
       data-testid={testID}
-      style={{ ...imageStyle, width: size, height: size, backgroundImage: `url("${uri}")` }}
+      src={src}
+      alt=""
+      draggable={false}
+      width={size}
+      height={size}
+      style={{ display: 'block', flexShrink: 0, width: size, height: size, pointerEvents: 'none' }}
     />
   );
 }
-
-// As the framework's views (no shrinking in a row); the picture fitted whole,
-// as a background, which the browser decodes once for every icon of the same
-// asset and colour.
-const imageStyle = {
-  flexShrink: 0,
-  backgroundSize: 'contain',
-  backgroundRepeat: 'no-repeat',
-  backgroundPosition: 'center',
-} as const;

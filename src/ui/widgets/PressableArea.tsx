@@ -1,16 +1,16 @@
 // A button whose touch area reaches at least 44 × 44 points however small it
 // is drawn: the drawn size stays as the screen sets it, and the area around
-// it answers too. On the phones that is the pressable's hit slop; the web
-// ignores hit slop, so there a transparent child reaches past the button's
-// edges and its clicks are the button's own. That child's reach is worked out
-// by the browser from the button's box, so a web button never measures
-// itself (a list of such rows would lay the page out once per button).
+// it answers too. On the phones that is the pressable's hit slop, from the
+// size the button was laid out at; the web ignores hit slop, so there a
+// transparent child reaches past the button's edges and its clicks are the
+// button's own. The web's child is sized by the browser's own layout: no
+// measuring, which would force a layout of the page for every button.
 import { forwardRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  StyleSheet,
   View,
-  type DimensionValue,
   type Insets,
   type LayoutChangeEvent,
   type PressableProps,
@@ -38,41 +38,8 @@ export type PressableAreaProps = Omit<PressableProps, 'hitSlop' | 'children'> & 
   hitSlop?: number;
 };
 
-/**
- * The web's reach past one edge, in CSS: half of what the button lacks of the
- * smallest area along that side (a percentage of the button's own box), or
- * the slop asked for when that is more.
- */
-function webReach(hitSlop: number): DimensionValue {
-  return `min(${-hitSlop}px, calc(50% - ${minTouchSize / 2}px))` as DimensionValue;
-}
-
-export const PressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
+const NativePressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
   function PressableArea({ children, onLayout, hitSlop = 0, ...rest }, ref) {
-    if (Platform.OS === 'web') {
-      const reach = webReach(hitSlop);
-      return (
-        <Pressable ref={ref} {...rest} onLayout={onLayout} hitSlop={hitSlop}>
-          {children}
-          <View
-            aria-hidden
-            style={{ position: 'absolute', top: reach, bottom: reach, left: reach, right: reach }}
-            testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
-          />
-        </Pressable>
-      );
-    }
-    return (
-      <MeasuredPressable ref={ref} {...rest} onLayout={onLayout} hitSlop={hitSlop}>
-        {children}
-      </MeasuredPressable>
-    );
-  },
-);
-
-/** The phones' button: its hit slop from its measured size. */
-const MeasuredPressable = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
-  function MeasuredPressable({ children, onLayout, hitSlop = 0, ...rest }, ref) {
     const [size, setSize] = useState<{ width: number; height: number } | null>(null);
     const slop =
       size === null
@@ -97,3 +64,42 @@ const MeasuredPressable = forwardRef<ComponentRef<typeof Pressable>, PressableAr
     );
   },
 );
+
+const WebPressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
+  function PressableArea({ children, hitSlop = 0, ...rest }, ref) {
+    // The button grown by the slop asked for, and centred on it a child at
+    // least 44 × 44: a flex child larger than its box overflows it equally
+    // on both sides.
+    return (
+      <Pressable ref={ref} {...rest}>
+        {children}
+        <View
+          aria-hidden
+          pointerEvents="box-none"
+          style={[
+            styles.reach,
+            { top: -hitSlop, bottom: -hitSlop, left: -hitSlop, right: -hitSlop },
+          ]}
+        >
+          <View
+            style={styles.reachMin}
+            testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
+          />
+        </View>
+      </Pressable>
+    );
+  },
+);
+
+export const PressableArea = Platform.OS === 'web' ? WebPressableArea : NativePressableArea;
+
+const styles = StyleSheet.create({
+  reach: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  reachMin: {
+    width: '100%',
+    height: '100%',
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    flexShrink: 0,
+  },
+});
