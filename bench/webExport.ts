@@ -14,6 +14,8 @@ import {
 import { delimiter, join, resolve } from 'node:path';
 
 import { sealRelease } from '../tools/web-release.cjs';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { quietBrowserFlags } from '../e2e/harness';
 
 const root = resolve(__dirname, '..');
 
@@ -114,4 +116,35 @@ export function ensureWebExport(distDir: string, baseUrl: string, label: string)
     throw new Error(`expo export failed (${r.status ?? r.signal})`);
   sealRelease(distDir);
   writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
+}
+
+/**
+ * A phone-shaped page (360 × 740, touch) in a browser profile on disk at
+ * `profileDir`, as a listener's browser keeps one, with `probe` in every
+ * document and the CPU slowed `cpuSlowdown` times.
+ */
+export async function openPhoneProfile(
+  profileDir: string,
+  probe: string,
+  cpuSlowdown: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: await findChromium(),
+    args: [...quietBrowserFlags, '--disable-quic'],
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    await context.addInitScript(probe);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return { context, page };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
 }

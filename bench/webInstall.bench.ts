@@ -13,10 +13,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startDemoServer } from '../tools/demo-server/server';
-import { ensureWebExport, findChromium } from './webExport';
-import { quietBrowserFlags } from '../e2e/harness';
+import { ensureWebExport, openPhoneProfile } from './webExport';
 import { readStoredCatalogue } from '../e2e/database';
 import {
   CATEGORIES,
@@ -197,7 +196,6 @@ async function main(): Promise<void> {
     webRoot: distDir,
     catalogueAnswers,
   });
-  const executablePath = await findChromium();
   const contents = CATEGORIES.length * FOLDERS_PER_CATEGORY * CONTENTS_PER_FOLDER;
   console.log(
     `web install: ${CATEGORIES.length} categories, ${CATEGORIES.length * FOLDERS_PER_CATEGORY} folders, ${contents} contents, 114 surahs; ${CPU_SLOWDOWN}× CPU`,
@@ -210,20 +208,8 @@ async function main(): Promise<void> {
       // context keeps the private file system in memory behind the browser
       // process, where every file call is a round trip of its own.
       const profile = mkdtempSync(join(tmpdir(), 'vuruvovu-web-install-profile-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath,
-        args: [...quietBrowserFlags, '--disable-quic'],
-        viewport: { width: 360, height: 740 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        ignoreHTTPSErrors: true,
-      });
+      const { context, page } = await openPhoneProfile(profile, probe, CPU_SLOWDOWN);
       try {
-        await context.addInitScript(probe);
-        const page = context.pages()[0] ?? (await context.newPage());
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const app = await install(page);
         const floor = await fetchFloor(page, urls);
         const stored = await readStoredCatalogue(context, baseUrl);

@@ -13,11 +13,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { texts } from '@/shared/texts';
 import { startDemoServer } from '../tools/demo-server/server';
-import { ensureWebExport, findChromium } from './webExport';
-import { quietBrowserFlags } from '../e2e/harness';
+import { ensureWebExport, openPhoneProfile } from './webExport';
 import { syntheticCatalogue } from './syntheticCatalogue';
 import { foldedMatchParameters, foldedTitleMatches } from '@/core/catalogue/titleFolding';
 import { median, pairedFigure } from './figures';
@@ -178,20 +177,8 @@ async function main(): Promise<void> {
     webRoot: distDir,
     catalogueAnswers,
   });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: await findChromium(),
-    args: [...quietBrowserFlags, '--disable-quic'],
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-  });
+  const { context, page } = await openPhoneProfile(profile, probe, CPU_SLOWDOWN);
   try {
-    await context.addInitScript(probe);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(baseUrl + '/');
     await page.getByTestId('download-data-dialog').waitFor({ timeout: 60_000 });
     await page.getByTestId('download-data-dialog').waitFor({ state: 'detached', timeout: 600_000 });
