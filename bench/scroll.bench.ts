@@ -7,6 +7,7 @@
 // a frame that took longer than one 60 Hz frame (16.7 ms) drops the frames
 // it stood in for: a gap of 50 ms drops two. The longest gap is the longest
 // of those frames.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { texts } from '@/shared/texts';
 import { waitForHome } from '../e2e/app';
@@ -211,6 +212,32 @@ update();
 </script></body></html>`;
 }
 
+/** A DevTools timeline trace of the page while `during` runs, written to `path`. */
+async function traceTo(path: string, page: Page, during: () => Promise<unknown>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'disabled-by-default-v8.cpu_profiler',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  writeFileSync(path, JSON.stringify({ traceEvents: events }));
+}
+
 async function main(): Promise<void> {
   const bench = await startBigFolderBench(port, 'scroll bench', [BIG]);
   const { baseUrl, context } = bench;
@@ -302,6 +329,19 @@ async function main(): Promise<void> {
             scrollAndCount(side.page, sessions.get(side.page)!, side.selector),
           ),
         );
+      }
+    }
+    // SCROLL_TRACE=dir: a timeline trace of one more pass each, to open in DevTools.
+    if (process.env.SCROLL_TRACE) {
+      for (const side of sides) {
+        await side.page.bringToFront();
+        await toTop(side.page, side.selector);
+        const name = side === sides[0] ? 'app' : 'reference';
+        const path = `${process.env.SCROLL_TRACE}/${name}.json`;
+        await traceTo(path, side.page, () =>
+          scrollAndCount(side.page, sessions.get(side.page)!, side.selector),
+        );
+        console.log(`trace of a pass of the ${name}: ${path}`);
       }
     }
     // SCROLL_SHOTS=dir: both pages at rest, to see that they show the same rows.

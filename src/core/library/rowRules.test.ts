@@ -4,6 +4,7 @@ import { ContentDetail } from '@/core/catalogue/ContentDetail';
 import {
   playerInputs,
   rowButtons,
+  rowShape,
   rowTests,
   tapEffect,
   type RowOptions,
@@ -69,6 +70,18 @@ describe('rowButtons', () => {
   ] as const)('%s', (_name, fields, options, buttons) => {
     expect(rowButtons(rowTests(item(fields)), options)).toEqual(buttons);
   });
+});
+
+it('rows share a shape exactly when they show the same buttons', () => {
+  const all = (['download', 'delete', null] as const).flatMap((downloadOrDelete) =>
+    [false, true].flatMap((watch) =>
+      [false, true].map((listen) => ({ listen, watch, downloadOrDelete })),
+    ),
+  );
+  expect(new Set(all.map(rowShape)).size).toBe(all.length);
+  expect(rowShape(rowButtons(rowTests(item({ audio: 'a', fav: 1 })), normal))).toBe(
+    rowShape(rowButtons(rowTests(item({ audio: 'b', saved: '/p' })), normal)),
+  );
 });
 
 describe('tapEffect', () => {

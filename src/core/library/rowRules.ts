@@ -58,6 +58,19 @@ export function rowButtons(tests: RowTests, options: RowOptions): RowButtons {
   };
 }
 
+/**
+ * Which parts a row has: rows with the same buttons are built alike, so a
+ * list that reuses a drawn row for another of the same shape only changes
+ * its texts and icons, instead of adding and removing buttons.
+ */
+export function rowShape(buttons: RowButtons): string {
+  return [
+    buttons.downloadOrDelete ?? 'none',
+    buttons.watch ? 'watch' : '',
+    buttons.listen ? 'listen' : '',
+  ].join('|');
+}
+
 export type RowTap = 'listen' | 'watch' | 'downloadOrDelete' | 'favourite';
 
 export type TapEffect =

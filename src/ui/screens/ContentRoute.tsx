@@ -18,6 +18,8 @@ import { downloadFolder, sendToPort } from '@/core/library/listPlatform';
 import { prepareAudioPlayer } from '@/core/audio/playerRules';
 import {
   playerInputs,
+  rowButtons,
+  rowShape,
   rowTests,
   tapEffect,
   type RowOptions,
@@ -147,6 +149,11 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
     [options, onTap],
   );
 
+  const itemType = useCallback(
+    (item: ContentDetail) => rowShape(rowButtons(rowTests(item), options)),
+    [options],
+  );
+
   const iconAndTitle = () => (
     <View style={listScreenStyles.heading}>
       <Text style={listScreenStyles.title} testID="content-title">
@@ -168,6 +175,7 @@ export function ContentRoute({ route }: { route: { params: Params } }) {
       keyExtractor={recordKey}
       ItemSeparatorComponent={ListDivider}
       renderItem={renderItem}
+      itemType={itemType}
       testID="content-list"
     />
   );

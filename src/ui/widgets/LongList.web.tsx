@@ -13,6 +13,7 @@ export function LongList<T>({
   data,
   renderItem,
   keyExtractor,
+  itemType,
   ItemSeparatorComponent,
   style,
   testID,
@@ -23,6 +24,7 @@ export function LongList<T>({
         data={data}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        getItemType={itemType}
         ItemSeparatorComponent={ItemSeparatorComponent as ComponentType}
         renderScrollComponent={EveryScrollView}
       />

@@ -7,6 +7,11 @@ export interface LongListProps<T> {
   data: readonly T[];
   renderItem: (info: { item: T; index: number }) => ReactElement;
   keyExtractor: (item: T, index: number) => string;
+  /**
+   * Which rows are built alike (the browser's list reuses a drawn row only
+   * for a row of the same kind, so that it changes texts rather than parts).
+   */
+  itemType?: (item: T) => string;
   /** The line between two rows. */
   ItemSeparatorComponent?: ComponentType;
   style?: StyleProp<ViewStyle>;
