@@ -2,7 +2,14 @@
 // rows it has drawn for the rows that scroll into view, instead of drawing
 // new ones and dropping the old (the phones keep the framework's list).
 import { forwardRef, type ComponentRef, type ComponentType, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 
 import type { LongListProps } from './longListProps';
@@ -27,9 +34,16 @@ export function LongList<T>({
         getItemType={itemType}
         ItemSeparatorComponent={ItemSeparatorComponent as ComponentType}
         renderScrollComponent={EveryScrollView}
+        CellRendererComponent={ContainedCell}
       />
     </View>
   );
+}
+
+// Each row is laid out and painted apart from the others, so that a row
+// drawn again for another item, or moved, leaves the rest of the list alone.
+function ContainedCell({ style, ...props }: ViewProps) {
+  return <View {...props} style={[style, styles.cell]} />;
 }
 
 // The web export's Animated has no scroll view of its own
@@ -45,4 +59,5 @@ const EveryScrollView = forwardRef<ComponentRef<typeof ScrollView>, ScrollViewPr
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  cell: { contain: 'layout paint style' } as ViewStyle,
 });
