@@ -42,6 +42,7 @@ declare module '@react-navigation/native/lib/module/*' {
   export const LinkingContext: unknown;
   export const LocaleDirContext: unknown;
   export const NavigationContainer: unknown;
+  export const UnhandledLinkingContext: unknown;
   export const useLocale: unknown;
 }
 declare module '@react-navigation/core/lib/module/*' {
@@ -53,6 +54,7 @@ declare module '@react-navigation/core/lib/module/*' {
   export const NavigationIndependentTree: unknown;
   export const NavigationMetaContext: unknown;
   export const NavigationProvider: unknown;
+  export const PrivateValueStore: unknown;
   export const NavigationRouteContext: unknown;
   export const PreventRemoveContext: unknown;
   export const PreventRemoveProvider: unknown;

@@ -24,6 +24,7 @@ export { createScreenFactory } from '@react-navigation/core/lib/module/StaticNav
 export { ThemeContext } from '@react-navigation/core/lib/module/theming/ThemeContext.js';
 export { ThemeProvider } from '@react-navigation/core/lib/module/theming/ThemeProvider.js';
 export { useTheme } from '@react-navigation/core/lib/module/theming/useTheme.js';
+export { PrivateValueStore } from '@react-navigation/core/lib/module/types.js';
 export { useFocusEffect } from '@react-navigation/core/lib/module/useFocusEffect.js';
 export { useIsFocused } from '@react-navigation/core/lib/module/useIsFocused.js';
 export { useNavigation } from '@react-navigation/core/lib/module/useNavigation.js';

@@ -13,6 +13,7 @@ export { LocaleDirContext } from '@react-navigation/native/lib/module/LocaleDirC
 export { NavigationContainer } from '@react-navigation/native/lib/module/NavigationContainer.js';
 export { DarkTheme } from '@react-navigation/native/lib/module/theming/DarkTheme.js';
 export { DefaultTheme } from '@react-navigation/native/lib/module/theming/DefaultTheme.js';
+export { UnhandledLinkingContext as UNSTABLE_UnhandledLinkingContext } from '@react-navigation/native/lib/module/UnhandledLinkingContext.js';
 export { useLocale } from '@react-navigation/native/lib/module/useLocale.js';
 export { useLinkBuilder } from './linkingOff';
 export * from './navigationCoreLite';
