@@ -287,9 +287,9 @@ async function main(): Promise<void> {
       console.log(`three installs under the profiler: ${ms(profiledElapsed)}, heaviest functions:`);
       console.log(profile);
       const timing = timeSqlite();
-      const timed = performance.now();
+      const sqliteTimed = performance.now();
       for (let i = 0; i < 3; i++) removeDatabase(await install());
-      const timedElapsed = performance.now() - timed;
+      const timedElapsed = performance.now() - sqliteTimed;
       timing.restore();
       const sqlite = [...timing.byStatement].sort((a, b) => b[1] - a[1]);
       const inside = sqlite.reduce((sum, [, t]) => sum + t, 0);
