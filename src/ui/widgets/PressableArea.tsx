@@ -76,6 +76,17 @@ const NativePressableArea = forwardRef<ComponentRef<typeof Pressable>, Pressable
 // and the release each drew the button again before its click reached the
 // handler. No screen draws those states, and the browser's button already
 // answers Enter and Space with a click and shows its focus.
+// A press of the pointer on a page where nothing has the focus leaves it so,
+// as the browsers that focus no button on a click do: giving the button the
+// focus, and taking it away again once the next screen covers it, drew the
+// page before the click came. Where something has the focus (a field being
+// typed in, a button reached by the keyboard) the press moves it as before,
+// so the phone's keyboard still closes.
+function keepFocus(event: { preventDefault(): void }): void {
+  const active = document.activeElement;
+  if (active === null || active === document.body) event.preventDefault();
+}
+
 const WebPressableArea = forwardRef<ComponentRef<typeof View>, PressableAreaProps>(
   function PressableArea(
     {
@@ -110,9 +121,8 @@ const WebPressableArea = forwardRef<ComponentRef<typeof View>, PressableAreaProp
       <View
         ref={ref}
         {...rest}
+        {...({ onClick: click, onMouseDown: keepFocus } as object)}
         role={rest.role ?? (rest.accessibilityRole == null ? 'button' : undefined)}
-        // react-native-web hands View's click through; its types do not know it.
-        {...({ onClick: click } as object)}
         aria-disabled={disabled}
         tabIndex={off ? -1 : 0}
         style={[off ? styles.off : styles.on, style]}
