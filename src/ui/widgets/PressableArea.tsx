@@ -70,12 +70,6 @@ const NativePressableArea = forwardRef<ComponentRef<typeof Pressable>, Pressable
   },
 );
 
-// On the web the press area is the browser's own button with a click
-// handler, not react-native-web's Pressable: that one keeps its pressed,
-// focused and hovered state in React, so the mouse's move, press, the focus
-// and the release each drew the button again before its click reached the
-// handler. No screen draws those states, and the browser's button already
-// answers Enter and Space with a click and shows its focus.
 // A press of the pointer on a page where nothing has the focus leaves it so,
 // as the browsers that focus no button on a click do: giving the button the
 // focus, and taking it away again once the next screen covers it, drew the
@@ -87,6 +81,12 @@ function keepFocus(event: { preventDefault(): void }): void {
   if (active === null || active === document.body) event.preventDefault();
 }
 
+// On the web the press area is the browser's own button with a click
+// handler, not react-native-web's Pressable: that one keeps its pressed,
+// focused and hovered state in React, so the mouse's move, press, the focus
+// and the release each drew the button again before its click reached the
+// handler. No screen draws those states, and the browser's button already
+// answers Enter and Space with a click and shows its focus.
 const WebPressableArea = forwardRef<ComponentRef<typeof View>, PressableAreaProps>(
   function PressableArea(
     {
