@@ -1,6 +1,5 @@
 // The downloader against a real media server: whole files only, resumes,
 // retries and the task records.
-import diagnostics from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -415,8 +414,17 @@ describe('TaskDownloader', () => {
     const store = new FileTaskStore(watched, async () => docs + '/.downloader');
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    // The response's head has reached the transport, and a turn has passed in
+    // which the transport would have opened its file.
+    let headArrived!: () => void;
+    const headIn = new Promise<void>((resolve) => (headArrived = () => setImmediate(resolve)));
+    const open = nodeOpener();
     const downloader = new TaskDownloader({
-      transport: streamTransport(watched, nodeOpener()),
+      transport: streamTransport(watched, async (...request) => {
+        const response = await open(...request);
+        headArrived();
+        return response;
+      }),
       files: watched,
       store: {
         load: () => store.load(),
@@ -427,15 +435,6 @@ describe('TaskDownloader', () => {
           order.push(`stored ${record.status}`);
         },
       },
-    });
-    // The response's head has reached the client, and a turn has passed in which
-    // the transport would have opened its file.
-    const headIn = new Promise<void>((resolve) => {
-      const onHead = () => {
-        diagnostics.unsubscribe('http.client.response.finish', onHead);
-        setImmediate(resolve);
-      };
-      diagnostics.subscribe('http.client.response.finish', onHead);
     });
     const enqueued = downloader.enqueue(options(`${server.origin}/gated.mp3`));
     await headIn;
