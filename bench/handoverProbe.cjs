@@ -1,13 +1,12 @@
 // Preloaded into a download client (node --require) by download.bench.ts:
 // the pause at each hand-over from one file to the next, as the client's
 // own HTTP stack and file streams see it (diagnostics channels: node:http's
-// for the bare loop, the app's opener's own for the command; and wrapped
-// fs functions: the bare loop's write streams, the command's writes and
-// closes), so nothing in the client is changed to be measured. Two pauses per hand-over, in milliseconds, each ending when the
+// for the bare loop, the app's opener's own for the command; and a wrapped
+// fs.createWriteStream), so nothing in the client is changed to be
+// measured. Two pauses per hand-over, in milliseconds, each ending when the
 // next request's head has gone to the socket:
 //   written    from the moment the last byte of the file is written (its
-//              write stream finished, or its descriptor closed: the file is
-//              whole on disk)
+//              write stream finished: the file is whole on disk)
 //   received   from the last byte of the response (this one also holds the
 //              writing of what was still buffered)
 // Written as JSON ({ written: [...], received: [...] }) to
@@ -45,22 +44,6 @@ fs.createWriteStream = function (...args) {
     if (stream.bytesWritten > mediaBytes) written = performance.now();
   });
   return stream;
-};
-
-// The command writes each piece with writeSync and closes the file with closeSync.
-const bytesByFd = new Map();
-const writeSync = fs.writeSync;
-fs.writeSync = function (fd, ...rest) {
-  const n = writeSync.call(this, fd, ...rest);
-  bytesByFd.set(fd, (bytesByFd.get(fd) ?? 0) + n);
-  return n;
-};
-const closeSync = fs.closeSync;
-fs.closeSync = function (fd) {
-  const result = closeSync.call(this, fd);
-  if ((bytesByFd.get(fd) ?? 0) > mediaBytes) written = performance.now();
-  bytesByFd.delete(fd);
-  return result;
 };
 
 const writeFileSync = fs.writeFileSync;

@@ -606,7 +606,7 @@ interface Answer {
 
 export function nodeOpener(options: NodeOpenerOptions = {}): Opener {
   const pieceBytes = options.pieceBytes ?? 512 * 1024;
-  const bufferBytes = Math.max(pieceBytes, options.bufferBytes ?? 2 * 1024 * 1024);
+  const bufferBytes = Math.max(pieceBytes, options.bufferBytes ?? 8 * 1024 * 1024);
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
   /** One kept-alive connection per origin: downloads run one at a time. */
   const idle = new Map<string, Connection>();

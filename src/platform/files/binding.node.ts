@@ -1,7 +1,7 @@
 // Node: the real file system under a documents directory of the caller's
 // choosing (tests give each run its own temp directory).
 import {
-  closeSync,
+  createWriteStream,
   mkdirSync,
   openSync,
   readFileSync,
@@ -10,7 +10,7 @@ import {
   statSync,
   unlinkSync,
   writeFileSync,
-  writeSync,
+  type WriteStream,
 } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,43 +26,46 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
-/**
- * Writes with one system call per piece, on the calling thread. A download's
- * pieces are half a megabyte that the socket has just decrypted, still in
- * this core's cache: copying them into the page cache from here takes about
- * a third of the time a write stream takes to hand each one to a worker
- * thread and wait for it (1 GB: about 0.35 s against 0.8 to 1.4 s here), and
- * a local disk's page cache answers well within a turn of the event loop.
- */
-class SyncWriter implements FileWriter {
-  private fd: number | null;
+class StreamWriter implements FileWriter {
+  private failure: Error | null = null;
 
-  constructor(fd: number) {
-    this.fd = fd;
+  constructor(private readonly stream: WriteStream) {
+    stream.on('error', (error) => (this.failure ??= error));
   }
 
   async write(chunk: Uint8Array): Promise<void> {
-    if (this.fd === null) throw new Error('the file is closed');
-    for (let at = 0; at < chunk.byteLength; )
-      at += writeSync(this.fd, chunk, at, chunk.byteLength - at);
+    if (this.failure) throw this.failure;
+    // Waiting for the drain keeps at most one stream buffer in memory.
+    if (!this.stream.write(chunk)) {
+      await new Promise<void>((resolve, reject) => {
+        const done = () => {
+          this.stream.off('drain', done);
+          this.stream.off('error', done);
+          if (this.failure) reject(this.failure);
+          else resolve();
+        };
+        this.stream.on('drain', done);
+        this.stream.on('error', done);
+      });
+    }
   }
 
-  async close(): Promise<void> {
-    const fd = this.fd;
-    if (fd === null) return;
-    this.fd = null;
-    closeSync(fd);
+  close(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.failure) {
+        reject(this.failure);
+        return;
+      }
+      this.stream.end(() => (this.failure ? reject(this.failure) : resolve()));
+    });
   }
 
   async abort(): Promise<void> {
-    const fd = this.fd;
-    this.fd = null;
-    if (fd !== null)
-      try {
-        closeSync(fd);
-      } catch {
-        // Giving up on the file: a failed close changes nothing.
-      }
+    if (this.stream.closed) return;
+    await new Promise<void>((resolve) => {
+      this.stream.once('close', () => resolve());
+      this.stream.destroy();
+    });
   }
 }
 
@@ -119,7 +122,13 @@ export class NodeFiles implements Files {
   }
 
   async openWriter(p: string, options: { append?: boolean } = {}): Promise<FileWriter> {
-    return new SyncWriter(openSync(p, options.append ? 'a' : 'w'));
+    const fd = openSync(p, options.append ? 'a' : 'w');
+    // A deep buffer: the writes run on libuv's threads while the socket is read
+    // on this one, and a write that stalls for a moment (the page cache finding
+    // room, the file system placing blocks) should not stop the socket. 20
+    // files of 50 MB over loopback took 2.9–3.7 s with 1 MB here (and 2 MB
+    // waiting in Node's opener), 1.6–2.2 s with 16 MB (and 8 MB).
+    return new StreamWriter(createWriteStream(p, { fd, highWaterMark: 16 << 20 }));
   }
 
   async readText(p: string): Promise<string | null> {
