@@ -197,11 +197,14 @@ class Exchange {
       this.lastRoom = null;
       this.bodyInPlace(this.filled, this.filled + n);
     } else this.take(buffer.subarray(0, n));
-    // One timer per wait, not per read: a full piece usually comes first.
-    if (this.wake !== null && this.gatherTimer === null) {
-      this.gatherTimer = setTimeout(() => this.gathered(), gatherMs);
-      this.gatherTimer.unref();
-    }
+    if (this.wake !== null) this.armGather();
+  }
+
+  /** One timer per wait, not per socket read: a full piece usually comes first. */
+  private armGather(): void {
+    if (this.gatherTimer !== null) return;
+    this.gatherTimer = setTimeout(() => this.gathered(), gatherMs);
+    this.gatherTimer.unref();
   }
 
   private gathered(): void {
@@ -451,8 +454,11 @@ class Exchange {
       this.readyBytes < this.pieceBytes &&
       !this.ended &&
       this.failure === null
-    )
+    ) {
+      // Bytes that came before this read began wait no longer than later ones.
+      if (this.filled > 0 || this.readyBytes > 0) this.armGather();
       await new Promise<void>((resolve) => (this.wake = resolve));
+    }
     this.handOver = false;
     if (this.readyBytes > 0) {
       // What arrived before a failure is handed over first, so it reaches the file.
