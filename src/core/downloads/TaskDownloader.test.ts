@@ -49,10 +49,10 @@ afterEach(() => rmSync(docs, { recursive: true, force: true }));
 
 type Report = [string, number, number];
 
-// The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
+// The fault cases run over both openers: fetch (the browser's) and Node's own socket reader.
 const transports: [string, (files: NodeFiles, options?: TransportOptions) => Transport][] = [
   ['fetch', (f, o) => streamTransport(f, fetchOpener(), o)],
-  ['node:http', (f, o) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }), o)],
+  ['node sockets', (f, o) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }), o)],
 ];
 let makeTransport = transports[0]![1];
 
