@@ -79,6 +79,11 @@ const config: ExpoConfig = {
     // Sermons play on with the screen locked; push messages wake the app.
     infoPlist: { UIBackgroundModes: ['audio', 'remote-notification'] },
   },
+  experiments: {
+    // The web export gives the modules that two separately fetched pieces
+    // share a file of their own, rather than the start-up script.
+    chunking: { mode: 'granular' },
+  },
   web: {
     output: 'single',
     bundler: 'metro',

@@ -24,6 +24,28 @@ const elementsDir = path.join(
 );
 const stackView = path.join('@react-navigation', 'native-stack', 'lib', 'module', 'views');
 const webDist = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+// React Navigation less its address handling, which the app does its own way
+// (see tools/metro/navigationLite.ts): its entry, its core and its routers,
+// taken part by part, and the container's linking hook.
+const navigationLite = path.join(__dirname, 'tools', 'metro', 'navigationLite.ts');
+const navigationCoreLite = path.join(__dirname, 'tools', 'metro', 'navigationCoreLite.ts');
+const routersLite = path.join(__dirname, 'tools', 'metro', 'routersLite.ts');
+const linkingOff = path.join(__dirname, 'tools', 'metro', 'linkingOff.ts');
+const navigationStandIns = new Set([navigationLite, navigationCoreLite, routersLite]);
+const navigationParts = /^@react-navigation\/(native|core|routers)\/lib\/module\/(.+)$/;
+const navigationLib = (name) =>
+  path.dirname(require.resolve(`@react-navigation/${name}/package.json`));
+const navigationLibs = {
+  native: navigationLib('native'),
+  core: navigationLib('core'),
+  routers: navigationLib('routers'),
+};
+const navigationContainer = path.join(
+  navigationLibs.native,
+  'lib',
+  'module',
+  'NavigationContainer.js',
+);
 // react-native-web checks styles only in development, yet its checker (and
 // the CSS value parser it takes) would stay in the production script.
 const styleChecker = `${webDist}exports${path.sep}StyleSheet${path.sep}index.js`;
@@ -83,6 +105,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: styleCheckerStandIn };
     if (moduleName === '@react-native/normalize-colors' && origin === colorLite)
       return context.resolveRequest(context, webNormalizeColors, platform);
+    if (navigationStandIns.has(origin)) {
+      const part = navigationParts.exec(moduleName);
+      if (part)
+        return {
+          type: 'sourceFile',
+          filePath: path.join(navigationLibs[part[1]], 'lib', 'module', part[2]),
+        };
+    }
+    if (moduleName === '@react-navigation/native' && origin !== navigationLite)
+      return { type: 'sourceFile', filePath: navigationLite };
+    if (moduleName === '@react-navigation/core' && origin !== navigationCoreLite)
+      return { type: 'sourceFile', filePath: navigationCoreLite };
+    if (moduleName === '@react-navigation/routers' && origin !== routersLite)
+      return { type: 'sourceFile', filePath: routersLite };
+    if (moduleName === './useLinking' && origin === navigationContainer)
+      return { type: 'sourceFile', filePath: linkingOff };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

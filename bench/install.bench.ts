@@ -7,7 +7,11 @@
 // commit per folder, which is what the install's waiting for each folder's
 // insert costs at least. Run with `npm run bench`.
 //
-//   INSTALL_BENCH_PAIRS=N    pairs counted (default 9)
+// Each side starts after a full garbage collection, on a disk with no file
+// of an earlier run left to write back, and which side goes first changes
+// from pair to pair, so that neither pays for what the other left behind.
+//
+//   INSTALL_BENCH_PAIRS=N    pairs counted (default 15)
 //   INSTALL_BENCH_PROFILE=1  then three more installs under the profiler (the
 //                            heaviest functions), and three with the time
 //                            spent inside SQLite counted by statement
@@ -17,6 +21,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { SQLInputValue } from 'node:sqlite';
 import { SCHEMA_STATEMENTS } from '@/core/catalogue/OfflineDatabase';
 import {
@@ -31,7 +37,7 @@ import { median, pairedFigure } from './figures';
 import { nodeSelfTimeProfile } from './profile';
 import { CATEGORIES, CONTENTS_PER_FOLDER, syntheticCatalogue } from './syntheticCatalogue';
 
-const PAIRS = Number(process.env.INSTALL_BENCH_PAIRS || 9);
+const PAIRS = Number(process.env.INSTALL_BENCH_PAIRS || 15);
 const WARM_UP_PAIRS = 4;
 const GOAL = 1.25;
 const profiling = process.env.INSTALL_BENCH_PROFILE === '1';
@@ -162,6 +168,14 @@ function timeSqlite(): { byStatement: Map<string, number>; restore: () => void }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** A database file and the log and index files SQLite keeps beside it. */
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+}
+
 async function main(): Promise<void> {
   setDebugPrinting(false);
   const { order } = syntheticCatalogue();
@@ -192,6 +206,7 @@ async function main(): Promise<void> {
     };
     if (rows.content.length !== contents)
       throw new Error(`installed ${rows.content.length} contents`);
+    removeDatabase(first);
 
     const installs: number[] = [];
     const limits: number[] = [];
@@ -199,21 +214,49 @@ async function main(): Promise<void> {
     const fetches: number[] = [];
     const inserts: number[] = [];
     const perFolderInserts: number[] = [];
+    /** How long `work` takes; the file it made is removed once the clock has stopped. */
+    const timed = async (work: () => Promise<string> | string): Promise<number> => {
+      const started = performance.now();
+      const file = await work();
+      const elapsed = performance.now() - started;
+      removeDatabase(file);
+      return elapsed;
+    };
     // The first pairs warm up the JIT, the connections and the page cache; they are not counted.
     for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
-      const installStarted = performance.now();
-      await install();
-      const installElapsed = performance.now() - installStarted;
-
-      const fetchStarted = performance.now();
-      await fetchAll(server.baseUrl, order);
-      const fetchElapsed = performance.now() - fetchStarted;
-      const insertStarted = performance.now();
-      insertAll(newFile('limit'), rows, false);
-      const insertElapsed = performance.now() - insertStarted;
-      const perFolderStarted = performance.now();
-      insertAll(newFile('per-folder'), rows, true);
-      const perFolderElapsed = performance.now() - perFolderStarted;
+      let installElapsed = 0;
+      const runInstall = async () => {
+        collectGarbage();
+        installElapsed = await timed(install);
+      };
+      let fetchElapsed = 0;
+      let insertElapsed = 0;
+      let perFolderElapsed = 0;
+      // One collection before the three, as before the install: the limit
+      // pays for the garbage its fetching leaves as the install does.
+      const runLimits = async () => {
+        collectGarbage();
+        const started = performance.now();
+        await fetchAll(server.baseUrl, order);
+        fetchElapsed = performance.now() - started;
+        insertElapsed = await timed(() => {
+          const file = newFile('limit');
+          insertAll(file, rows, false);
+          return file;
+        });
+        perFolderElapsed = await timed(() => {
+          const file = newFile('per-folder');
+          insertAll(file, rows, true);
+          return file;
+        });
+      };
+      if (pair % 2 === 0) {
+        await runInstall();
+        await runLimits();
+      } else {
+        await runLimits();
+        await runInstall();
+      }
 
       if (pair >= WARM_UP_PAIRS) {
         installs.push(installElapsed);
@@ -238,15 +281,15 @@ async function main(): Promise<void> {
       // Apart, so that neither adds its own cost to the other.
       const profiled = performance.now();
       const profile = await nodeSelfTimeProfile(async () => {
-        for (let i = 0; i < 3; i++) await install();
+        for (let i = 0; i < 3; i++) removeDatabase(await install());
       });
       const profiledElapsed = performance.now() - profiled;
       console.log(`three installs under the profiler: ${ms(profiledElapsed)}, heaviest functions:`);
       console.log(profile);
       const timing = timeSqlite();
-      const timed = performance.now();
-      for (let i = 0; i < 3; i++) await install();
-      const timedElapsed = performance.now() - timed;
+      const sqliteTimed = performance.now();
+      for (let i = 0; i < 3; i++) removeDatabase(await install());
+      const timedElapsed = performance.now() - sqliteTimed;
       timing.restore();
       const sqlite = [...timing.byStatement].sort((a, b) => b[1] - a[1]);
       const inside = sqlite.reduce((sum, [, t]) => sum + t, 0);

@@ -30,6 +30,8 @@
 //   npm run bench:web                 export both, 7 runs
 //   npm run bench:web -- --runs 3     fewer runs
 //   npm run bench:web -- --skip-export   reuse the exports of the last run
+//   BENCH_WEB_TRACE=1 npm run bench:web  also list, per run, when each code
+//                                        file was asked for, against the labels
 //
 // Exits 1 when a figure misses its goal.
 import { spawnSync } from 'node:child_process';
@@ -388,6 +390,13 @@ async function runApp(browser: Browser, relay: Relay): Promise<AppRun> {
     });
     await page.waitForTimeout(3000);
     const load = loadedBefore(requests(), labelsWall, appOrigin, appDist);
+    // BENCH_WEB_TRACE=1: when each code file was asked for, against the labels.
+    if (process.env.BENCH_WEB_TRACE)
+      for (const f of requests())
+        if (/\.(m?js|wasm)$/.test(f.url))
+          console.log(
+            `    ${(f.at - labelsWall).toFixed(0)} ms ${f.by} ${new URL(f.url).pathname}`,
+          );
     await page.close();
 
     relay.reset();

@@ -1,8 +1,9 @@
-// Everything the start-up script leaves out, in one piece of code fetched on
-// first need: the screens above the home page, the catalogue check, the
-// database, the catalogue dialog with its pass and surah list, the audio
-// service, and the rebuilding of the screens an address names. One piece, because the web bundler would move any module
-// that two separately loaded pieces share into the start-up script.
+// What the start-up script leaves out, in one piece of code fetched on first
+// need: the screens above the home page, the catalogue dialog with its pass
+// and surah list, the audio service, and the rebuilding of the screens an
+// address names. The catalogue check and the database are a piece of their
+// own (./startupCheck); the web export keeps what the two share in a third
+// file, which comes with whichever is fetched first.
 import { enableListeningFeatures } from '@/core/audio/listening';
 import { addIcons } from '@/ui/widgets/AssetIcon';
 import { moreIconXml } from '@/ui/widgets/moreIcons.generated';
@@ -11,8 +12,6 @@ export { screens } from './screens';
 export { DownloadDataWidget } from '@/ui/widgets/DownloadDataWidget';
 export { AudioService, AudioServiceBackground } from '@/core/audio/AudioService';
 export { routesOf } from './addressRoutes';
-export { runStartupCheck } from '@/core/catalogue/catalogueCheck';
-export { OfflineDatabase } from '@/core/catalogue/OfflineDatabase';
 
 // The icons of the screens above the home page.
 addIcons(moreIconXml);

@@ -56,7 +56,7 @@ describe('MyHomePage', () => {
     await act(async () => jest.advanceTimersByTime(1999));
     expect(order).toEqual(['InternetConnectivity.init']);
     act(() => jest.advanceTimersByTime(1));
-    // The check's code arrives with the deferred code: the check runs a moment later.
+    // The check's code arrives a moment later: so does the check.
     await waitFor(() => expect(order).toEqual(['InternetConnectivity.init', 'runStartupCheck']));
     rerender(ui);
     await act(async () => jest.advanceTimersByTime(5000));

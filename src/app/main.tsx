@@ -14,6 +14,7 @@ import { navigationRef, push, settleClosedRoutes } from '@/ui/navigation';
 import { followBrowserHistory } from './webHistory';
 import { RootStack, preloadScreens } from '@/app/RootStack';
 import { beforeDeferredReady, loadDeferred, type Deferred } from '@/app/deferredCode';
+import { importStartupCheck } from '@/app/importStartupCheck';
 import { NotificationHelper } from '@/core/notifications/NotificationHelper';
 import { getDownloader } from '@/core/downloads/downloader';
 import { getStoreReview } from '@/platform/storeReview';
@@ -80,9 +81,9 @@ const themeLight: Theme = {
 };
 const themeDark: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: colors.primary } };
 
-// Code that runs from the start reaches the database through the code the
-// start leaves out (on the web a file of its own).
-setDatabaseLoader(() => loadDeferred().then(({ OfflineDatabase }) => OfflineDatabase));
+// Code that runs from the start reaches the database through the check's
+// code (on the web a file of its own, apart from the other screens').
+setDatabaseLoader(() => importStartupCheck().then(({ OfflineDatabase }) => OfflineDatabase));
 
 // The root's navigator is the one NotificationHelper's key leads to: taps
 // and links open their screens on it from outside the screen tree.
@@ -197,10 +198,10 @@ export function MyHomePage() {
         passes.push(end);
         return end;
       };
-      // The check's code (and the database's) comes with the code the start
-      // leaves out. Should it be unreachable there is no check this time:
-      // nothing is recorded and the next start checks again.
-      void loadDeferred()
+      // The check's code (and the database's) is fetched now. Should it be
+      // unreachable there is no check this time: nothing is recorded and the
+      // next start checks again.
+      void importStartupCheck()
         .then(
           ({ runStartupCheck }) => runStartupCheck(showAndFollow, storeReview),
           (error: unknown) => debugLog('runStartupCheck: ', error),

@@ -1,6 +1,7 @@
 // Requests to the catalogue server: the answer's charset and shape, and the
 // deadlines every request must keep.
 import { settings } from '@/shared/settings';
+import { streamedBody } from './streamedBody';
 
 /** One object of a catalogue answer, handed over as the server sent it. */
 export type JSONObject = { [key: string]: unknown };
@@ -195,25 +196,7 @@ async function _readBody(
     // total deadline and the idle one already running apply.
     return new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
   }
-  // The bytes come from a whole-body read, which ends only once the request
-  // has ended; a copy's stream tells of each chunk. Read only through its
-  // stream, a body can end before the browser has seen the request complete:
-  // Chromium then drops the request as cancelled (ERR_ABORTED in its network
-  // log) although every byte arrived.
-  const whole = response.clone().arrayBuffer();
-  whole.catch(() => undefined);
-  const reader = response.body.getReader();
-  try {
-    for (;;) {
-      const { done } = await Promise.race([reader.read(), deadline]);
-      if (done) break;
-      received();
-    }
-    return new Uint8Array(await Promise.race([whole, deadline]));
-  } catch (error) {
-    reader.cancel().catch(() => undefined);
-    throw error;
-  }
+  return streamedBody(response, received, deadline);
 }
 
 /** The catalogue server's web API. Stateless; requests carry no headers of their own. */

@@ -182,6 +182,44 @@ describe('DownloadQueue', () => {
     expect(downloaded).toEqual([]);
   });
 
+  it.each([
+    ['a repeated completion', 3],
+    ['a late failure', 4],
+  ])(
+    '%s of the last task, while the next item is being handed over, moves nothing on',
+    async (_case, lateStatus) => {
+      const downloader = new ScriptedDownloader();
+      let release!: () => void;
+      let gate: Promise<void> = Promise.resolve();
+      const enqueue = downloader.enqueue.bind(downloader);
+      downloader.enqueue = async (o) => {
+        downloader.enqueuesAsked += 1;
+        await gate;
+        return enqueue(o);
+      };
+      const { queue, downloaded } = start(
+        [
+          item(1, 'http://m.org/1.mp3'),
+          item(2, 'http://m.org/2.mp3'),
+          item(3, 'http://m.org/3.mp3'),
+        ],
+        downloader,
+      );
+      await started(queue, 1);
+      gate = new Promise<void>((r) => (release = r));
+      downloader.report('t1', 3, 100);
+      await until(() => downloader.enqueuesAsked === 2);
+      // The second item has no task id yet: the first task reports again.
+      downloader.report('t1', lateStatus, 100);
+      await settle();
+      release();
+      await started(queue, 2);
+      expect(queue.getSnapshot()).toMatchObject({ itemTitle: 'وتار 2', startedCount: 2 });
+      expect(downloader.enqueuesAsked).toBe(2);
+      expect(downloaded).toEqual([[1, `${path.join(docs, 'mp3')}/1.mp3`]]);
+    },
+  );
+
   it('a refused task keeps the dialog on its item; closing frees the port name and cancels', async () => {
     const downloader = new ScriptedDownloader();
     downloader.refuse = true;

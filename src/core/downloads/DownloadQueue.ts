@@ -76,6 +76,13 @@ export class DownloadQueue<R extends BaseDetail> {
   private snapshot: DownloadQueueSnapshot;
   private started = false;
   private closed = false;
+  /**
+   * Tasks that have already ended for this queue. Their late or repeated
+   * reports, which can come while the next item is being handed over and no
+   * task id is known yet, must not be taken for the new item's: a second
+   * completion would move the queue on again and skip an item.
+   */
+  private readonly endedTaskIds = new Set<string>();
 
   constructor(items: readonly R[], options: DownloadQueueOptions<R>) {
     this.items = [...items];
@@ -169,11 +176,14 @@ export class DownloadQueue<R extends BaseDetail> {
     // Reports of a task other than the running one (an earlier dialog's, a
     // cancelled one) must not move this queue on.
     if (this.taskInfo.taskId !== null && taskId !== this.taskInfo.taskId) return;
+    if (this.endedTaskIds.has(taskId)) return;
     this.taskInfo.taskId = taskId;
     this.taskInfo.status = status;
     this.taskInfo.progress = progress;
     this.progressNotifier = progress;
     this.redraw();
+    if (status === DownloadTaskStatus.complete || status === DownloadTaskStatus.failed)
+      this.endedTaskIds.add(taskId);
     if (status === DownloadTaskStatus.complete) {
       const item = this.taskInfo.item;
       void this.taskInfo.getFilePath(this.downloader).then(
