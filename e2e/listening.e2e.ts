@@ -382,6 +382,40 @@ test(
 );
 
 test(
+  "a row's buttons answer the keyboard: Tab reaches them with the focus shown, Enter and Space press them",
+  track(async () => {
+    const page = await openList();
+    const r = row(page, 3);
+    const focus = (locator: Locator) =>
+      locator.evaluate((e) => ({
+        active: e === document.activeElement,
+        shown: e.matches(':focus-visible') && getComputedStyle(e).outlineStyle !== 'none',
+      }));
+    // From the bookmark, the row's buttons in their order.
+    await r.favourite.focus();
+    for (const next of [r.download, r.watch, r.listen]) {
+      await page.keyboard.press('Tab');
+      expect(await focus(next)).toEqual({ active: true, shown: true });
+    }
+    await page.keyboard.press('Enter');
+    await player(page).audioRoute.waitFor({ state: 'visible', timeout: 10_000 });
+    await titleIs(page, shownTitle(3));
+    await closePlayer(page);
+
+    // Space marks and unmarks, once a press.
+    await r.favourite.focus();
+    for (const marked of ['true', 'false']) {
+      await page.keyboard.press('Space');
+      await until(
+        `the bookmark to read ${marked}`,
+        () => r.favourite.getAttribute('aria-pressed'),
+        (p) => p === marked,
+      );
+    }
+  }),
+);
+
+test(
   "a download in a folder's list shows in the folder's count on coming back",
   track(async () => {
     const page = await e2e().openApp(context);

@@ -235,6 +235,22 @@ test(
     await field.fill('');
     await shown(page, 'search-row-1');
     expect(await allNumbers(page, 'search-list', 'search-row')).toHaveLength(all.length);
+
+    // A press on a result's button takes the focus from the field being
+    // typed in (the phone's keyboard closes), and presses it.
+    expect(await field.evaluate((e) => e === document.activeElement)).toBe(true);
+    const mark = page.getByTestId('search-row-1-favourite');
+    await mark.click();
+    await poll(
+      () => mark.getAttribute('aria-pressed'),
+      (v) => v === 'true',
+    );
+    expect(await field.evaluate((e) => e === document.activeElement)).toBe(false);
+    await mark.click();
+    await poll(
+      () => mark.getAttribute('aria-pressed'),
+      (v) => v === 'false',
+    );
   }),
 );
 

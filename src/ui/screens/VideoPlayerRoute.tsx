@@ -51,11 +51,27 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
     }, overlayHideDelayMs);
   }, [opacity]);
 
+  // After a touch (or the pointer's arrival) the actions take touches once
+  // they are drawn whole: until then the catcher keeps them, so the tap that
+  // brings them back never also presses the button under it, however soon
+  // the screen is drawn again. A fade already running is left to end, or a
+  // moving pointer would keep the catcher for ever.
+  const fading = useRef(false);
+  const fadeIn = useCallback(() => {
+    if (fading.current) return;
+    fading.current = true;
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver }).start(
+      ({ finished }) => {
+        fading.current = false;
+        if (finished) setVisible(true);
+      },
+    );
+  }, [opacity]);
+
   const show = useCallback(() => {
-    setVisible(true);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver }).start();
+    fadeIn();
     hideLater();
-  }, [opacity, hideLater]);
+  }, [fadeIn, hideLater]);
 
   useEffect(() => {
     hideLater();
@@ -76,9 +92,9 @@ export function VideoPlayerRoute({ route }: { route: { params: Params } }) {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
       setVisible(true);
-      Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver }).start();
+      fadeIn();
     },
-    [opacity, hideLater],
+    [fadeIn, hideLater],
   );
 
   const share = () =>

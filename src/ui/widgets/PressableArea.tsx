@@ -11,9 +11,12 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type Insets,
   type LayoutChangeEvent,
   type PressableProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 /** The smallest touch area of any button, in points, each way. */
@@ -32,8 +35,10 @@ export function touchSlop(width: number, height: number, extra: Insets = {}): Re
   };
 }
 
-export type PressableAreaProps = Omit<PressableProps, 'hitSlop' | 'children'> & {
+export type PressableAreaProps = Omit<PressableProps, 'hitSlop' | 'children' | 'style'> & {
   children?: ReactNode;
+  /** A plain style: the web's area keeps no pressed state to draw. */
+  style?: StyleProp<ViewStyle>;
   /** At least this much slop on each side, whatever the drawn size. */
   hitSlop?: number;
 };
@@ -65,14 +70,67 @@ const NativePressableArea = forwardRef<ComponentRef<typeof Pressable>, Pressable
   },
 );
 
-const WebPressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAreaProps>(
-  function PressableArea({ children, hitSlop = 0, ...rest }, ref) {
-    // The button grown by the slop asked for, and centred on it a child at
-    // least 44 × 44: a flex child larger than its box overflows it equally
-    // on both sides.
+// A press of the pointer on a page where nothing has the focus leaves it so,
+// as the browsers that focus no button on a click do: giving the button the
+// focus, and taking it away again once the next screen covers it, drew the
+// page before the click came. Where something has the focus (a field being
+// typed in, a button reached by the keyboard) the press moves it as before,
+// so the phone's keyboard still closes.
+function keepFocus(event: { preventDefault(): void }): void {
+  const active = document.activeElement;
+  if (active === null || active === document.body) event.preventDefault();
+}
+
+// On the web the press area is the browser's own button with a click
+// handler, not react-native-web's Pressable: that one keeps its pressed,
+// focused and hovered state in React, so the mouse's move, press, the focus
+// and the release each drew the button again before its click reached the
+// handler. No screen draws those states, and the browser's button already
+// answers Enter and Space with a click and shows its focus.
+const WebPressableArea = forwardRef<ComponentRef<typeof View>, PressableAreaProps>(
+  function PressableArea(
+    {
+      children,
+      hitSlop = 0,
+      onPress,
+      disabled,
+      style,
+      // What only the phones' Pressable uses.
+      android_ripple: _ripple,
+      android_disableSound: _sound,
+      unstable_pressDelay: _delay,
+      delayLongPress: _delayLongPress,
+      onLongPress: _longPress,
+      onPressIn: _pressIn,
+      onPressOut: _pressOut,
+      onHoverIn: _hoverIn,
+      onHoverOut: _hoverOut,
+      testOnly_pressed: _testPressed,
+      ...rest
+    },
+    ref,
+  ) {
+    const off = disabled === true;
+    const click = (event: GestureResponderEvent) => {
+      // The nearest press area answers, as with Pressable; a disabled one
+      // keeps the click from the areas around it.
+      event.stopPropagation();
+      if (!off) onPress?.(event);
+    };
     return (
-      <Pressable ref={ref} {...rest}>
+      <View
+        ref={ref}
+        {...rest}
+        {...({ onClick: click, onMouseDown: keepFocus } as object)}
+        role={rest.role ?? (rest.accessibilityRole == null ? 'button' : undefined)}
+        aria-disabled={disabled}
+        tabIndex={off ? -1 : 0}
+        style={[off ? styles.off : styles.on, style]}
+      >
         {children}
+        {/* The button grown by the slop asked for, and centred on it a child
+          at least 44 × 44: a flex child larger than its box overflows it
+          equally on both sides. */}
         <View
           aria-hidden
           pointerEvents="box-none"
@@ -86,7 +144,7 @@ const WebPressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAre
             testID={rest.testID == null ? undefined : `${rest.testID}-touch`}
           />
         </View>
-      </Pressable>
+      </View>
     );
   },
 );
@@ -94,6 +152,9 @@ const WebPressableArea = forwardRef<ComponentRef<typeof Pressable>, PressableAre
 export const PressableArea = Platform.OS === 'web' ? WebPressableArea : NativePressableArea;
 
 const styles = StyleSheet.create({
+  // No wait for a double tap's zoom (a style of the web's alone).
+  on: { cursor: 'pointer', ...({ touchAction: 'manipulation' } as object) },
+  off: { pointerEvents: 'box-none' },
   reach: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   reachMin: {
     width: '100%',
