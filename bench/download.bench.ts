@@ -6,6 +6,8 @@
 //                               fetching the same files one after the other on
 //                               one connection; the rate is curl's time over
 //                               ours (goal ≥ 0.9). DOWNLOAD_BENCH_PAIRS (5).
+//                               Printed first: the TLS version and cipher
+//                               Node and curl each negotiate with the server.
 //   download/start              the command as npm runs it (node
 //                               tools/bundled.cjs tools/download-cli.ts) on one
 //                               small file, less `node -e 0` on the same node
@@ -45,6 +47,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { connect as tlsConnect } from 'node:tls';
 
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -143,8 +146,31 @@ function curlFetch(s: Setting, links: string[]) {
   return run(curl, args);
 }
 
+/** What each side negotiates with the server: a different version or cipher would make the pair unfair. */
+async function negotiated(s: Setting): Promise<string> {
+  const curlSide = spawnSync(
+    curl,
+    ['-sS', '-v', '--cacert', s.certPath, '-o', '/dev/null', `${s.origin}/Files/small.mp3`],
+    { encoding: 'utf8' },
+  ).stderr;
+  const curlTls = /SSL connection using (\S+) \/ (\S+)/.exec(curlSide);
+  const { hostname, port } = new URL(s.origin);
+  const nodeTls = await new Promise<string>((resolve, reject) => {
+    const socket = tlsConnect(
+      { host: hostname, port: Number(port), ca: readFileSync(s.certPath) },
+      () => {
+        resolve(`${socket.getProtocol()} ${socket.getCipher().standardName}`);
+        socket.end();
+      },
+    );
+    socket.once('error', reject);
+  });
+  return `TLS: node ${nodeTls}, curl ${curlTls ? `${curlTls[1]} ${curlTls[2]}` : 'unknown'}`;
+}
+
 /** The rate: whole processes, the same 20 files one after the other, alternated. */
 async function rateFigure(s: Setting): Promise<void> {
+  console.log(await negotiated(s));
   const oursMs: number[] = [];
   const curlMs: number[] = [];
   for (let i = 0; i < pairs; i++) {

@@ -1,7 +1,8 @@
 // Preloaded into a download client (node --require) by download.bench.ts:
 // the pause at each hand-over from one file to the next, as the client's
-// own HTTP stack and file streams see it (Node's diagnostics channels and a
-// wrapped fs.createWriteStream), so nothing in the client is changed to be
+// own HTTP stack and file streams see it (diagnostics channels: node:http's
+// for the bare loop, the app's opener's own for the command; and a wrapped
+// fs.createWriteStream), so nothing in the client is changed to be
 // measured. Two pauses per hand-over, in milliseconds, each ending when the
 // next request's head has gone to the socket:
 //   written    from the moment the last byte of the file is written (its
@@ -20,15 +21,19 @@ const pauses = { written: [], received: [] };
 let received = null;
 let written = null;
 
-channels.subscribe('http.client.response.finish', ({ response }) => {
-  response.once('end', () => (received = performance.now()));
-});
-channels.subscribe('http.client.request.start', () => {
+const onReceived = () => (received = performance.now());
+const onRequest = () => {
   const now = performance.now();
   if (received !== null) pauses.received.push(now - received);
   if (written !== null) pauses.written.push(now - written);
   received = written = null;
+};
+channels.subscribe('http.client.response.finish', ({ response }) => {
+  response.once('end', onReceived);
 });
+channels.subscribe('http.client.request.start', onRequest);
+channels.subscribe('vuruvovu.download.body-received', onReceived);
+channels.subscribe('vuruvovu.download.request-sent', onRequest);
 
 // A media file, not a line of a task store: more than a few KB written.
 const mediaBytes = 4096;

@@ -1,6 +1,5 @@
 // The downloader against a real media server: whole files only, resumes,
 // retries and the task records.
-import diagnostics from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,10 +49,10 @@ afterEach(() => rmSync(docs, { recursive: true, force: true }));
 
 type Report = [string, number, number];
 
-// The fault cases run over both openers: fetch (the browser's) and node:http (Node's).
+// The fault cases run over both openers: fetch (the browser's) and Node's own socket reader.
 const transports: [string, (files: NodeFiles, options?: TransportOptions) => Transport][] = [
   ['fetch', (f, o) => streamTransport(f, fetchOpener(), o)],
-  ['node:http', (f, o) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }), o)],
+  ['node sockets', (f, o) => streamTransport(f, nodeOpener({ pieceBytes: 64 * 1024 }), o)],
 ];
 let makeTransport = transports[0]![1];
 
@@ -415,8 +414,17 @@ describe('TaskDownloader', () => {
     const store = new FileTaskStore(watched, async () => docs + '/.downloader');
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    // The response's head has reached the transport, and a turn has passed in
+    // which the transport would have opened its file.
+    let headArrived!: () => void;
+    const headIn = new Promise<void>((resolve) => (headArrived = () => setImmediate(resolve)));
+    const open = nodeOpener();
     const downloader = new TaskDownloader({
-      transport: streamTransport(watched, nodeOpener()),
+      transport: streamTransport(watched, async (...request) => {
+        const response = await open(...request);
+        headArrived();
+        return response;
+      }),
       files: watched,
       store: {
         load: () => store.load(),
@@ -427,15 +435,6 @@ describe('TaskDownloader', () => {
           order.push(`stored ${record.status}`);
         },
       },
-    });
-    // The response's head has reached the client, and a turn has passed in which
-    // the transport would have opened its file.
-    const headIn = new Promise<void>((resolve) => {
-      const onHead = () => {
-        diagnostics.unsubscribe('http.client.response.finish', onHead);
-        setImmediate(resolve);
-      };
-      diagnostics.subscribe('http.client.response.finish', onHead);
     });
     const enqueued = downloader.enqueue(options(`${server.origin}/gated.mp3`));
     await headIn;

@@ -1,5 +1,5 @@
 // The opener over `fetch`: the browser's, and in Node the one the tests
-// compare node:http against.
+// compare Node's own opener against.
 import type { Opener } from './types';
 
 type Fetch = typeof fetch;

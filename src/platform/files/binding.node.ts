@@ -123,8 +123,12 @@ export class NodeFiles implements Files {
 
   async openWriter(p: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const fd = openSync(p, options.append ? 'a' : 'w');
-    // A roomy buffer: a download writes many small chunks, and each wait for a drain costs a turn.
-    return new StreamWriter(createWriteStream(p, { fd, highWaterMark: 1 << 20 }));
+    // A deep buffer: the writes run on libuv's threads while the socket is read
+    // on this one, and a write that stalls for a moment (the page cache finding
+    // room, the file system placing blocks) should not stop the socket. 20
+    // files of 50 MB over loopback took 2.9–3.7 s with 1 MB here (and 2 MB
+    // waiting in Node's opener), 1.6–2.2 s with 16 MB (and 8 MB).
+    return new StreamWriter(createWriteStream(p, { fd, highWaterMark: 16 << 20 }));
   }
 
   async readText(p: string): Promise<string | null> {
