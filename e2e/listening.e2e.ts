@@ -185,6 +185,11 @@ test(
         5000,
       ),
     ).toBeGreaterThan(0.95);
+    // The actions take touches once their fade has ended, which on a busy
+    // machine can be a while after they look whole.
+    await page
+      .getByTestId('video-player-actions-catcher')
+      .waitFor({ state: 'detached', timeout: 10_000 });
     await page.mouse.click(arrow.x, arrow.y);
     await player(page).videoRoute.waitFor({ state: 'detached', timeout: 10_000 });
 
