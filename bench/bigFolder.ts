@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium as playwright, type Browser, type BrowserContext } from 'playwright-core';
 import { startDemoServer } from '../tools/demo-server/server';
-import { ensureWebExport, findChromium } from './webExport';
+import { ensureWebExport, findChromium, phoneOptions } from './webExport';
 import { pageScript } from '../e2e/pageScript';
 import { waitForDialogToClose } from '../e2e/app';
 import { quietBrowserFlags } from '../e2e/harness';
@@ -72,11 +72,7 @@ export async function startBigFolderBench(
   };
   try {
     const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      ignoreHTTPSErrors: true,
+      ...phoneOptions,
     });
     await context.addInitScript(pageScript);
     await context.route(`${baseUrl}/api/Category/?ID=3`, async (route) => {

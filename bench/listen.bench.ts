@@ -22,7 +22,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoServer } from '../tools/demo-server/server';
 import { catalogueRevision, prophetFolderId } from '../tools/demo-server/catalogue';
-import { ensureWebExport, findChromium } from './webExport';
+import { ensureWebExport, findChromium, phoneOptions } from './webExport';
 import { mediaProbe, openProphetFolder, player, row } from '../e2e/contentPage';
 import { texts } from '../src/shared/texts';
 import { quietBrowserFlags } from '../e2e/harness';
@@ -345,11 +345,7 @@ const tap = (page: Page) => async () => {
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneOptions,
   });
   await context.addInitScript(mediaProbe);
   await context.addInitScript(timingScript);

@@ -118,6 +118,15 @@ export function ensureWebExport(distDir: string, baseUrl: string, label: string)
   writeFileSync(stampFile, JSON.stringify({ baseUrl, inputsTime }));
 }
 
+/** The browser options of a phone-shaped page: 360 × 740, touch, the local server's own certificate taken. */
+export const phoneOptions = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  ignoreHTTPSErrors: true,
+} as const;
+
 /**
  * A phone-shaped page (360 × 740, touch) in a browser profile on disk at
  * `profileDir`, as a listener's browser keeps one, with `probe` in every
@@ -131,11 +140,7 @@ export async function openPhoneProfile(
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: await findChromium(),
     args: [...quietBrowserFlags, '--disable-quic'],
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneOptions,
   });
   try {
     await context.addInitScript(probe);

@@ -50,7 +50,7 @@ import {
 import { texts } from '../src/shared/texts';
 import { homeLabels } from '../e2e/app';
 import { startDemoServer, type DemoServer } from '../tools/demo-server/server';
-import { findChromium } from './webExport';
+import { findChromium, phoneOptions } from './webExport';
 import { quietBrowserFlags } from '../e2e/harness';
 import { templateTarball } from '../tools/templates';
 import { sealRelease } from '../tools/web-release.cjs';
@@ -72,7 +72,7 @@ const work = join(
 const appDist = join(work, 'app-dist');
 const blankDir = join(work, 'blank-app');
 const blankDist = join(work, 'blank-dist');
-const viewport = { width: 360, height: 740 };
+const { viewport } = phoneOptions;
 const cpuSlowdown = 4;
 const splashAndTilesMs = 2000 + 600;
 
@@ -357,11 +357,7 @@ interface AppRun extends StartLoad {
 
 async function runApp(browser: Browser, relay: Relay): Promise<AppRun> {
   const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneOptions,
     locale: 'en-US',
   });
   try {
@@ -419,11 +415,7 @@ interface BlankRun extends StartLoad {
 
 async function runBlank(browser: Browser, origin: string): Promise<BlankRun> {
   const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
+    ...phoneOptions,
     locale: 'en-US',
   });
   try {
