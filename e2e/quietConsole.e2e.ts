@@ -174,9 +174,20 @@ test(
       async () => lines(watched, 'connection lost').length,
       (n) => n > 0,
     );
-    // The app closed its open stream itself (the browser lists it as cancelled);
-    // from here nothing may be asked for.
-    watched.failed.length = 0;
+    // The app closed its open stream itself, and the browser lists it as
+    // cancelled; on a busy machine that report can come after the log line.
+    // From here nothing may be asked for.
+    const streamCancelled = `${streamPath} net::ERR_ABORTED`;
+    await poll(
+      async () => watched.failed.includes(streamCancelled),
+      (seen) => seen,
+      15_000,
+    );
+    watched.failed.splice(
+      0,
+      watched.failed.length,
+      ...watched.failed.filter((f) => f !== streamCancelled),
+    );
     // A minute and more of the app's time passes offline.
     for (let i = 0; i < 4; i += 1) {
       await context.clock.fastForward(20_000);
