@@ -19,6 +19,7 @@ import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 
 import { AssetIcon } from './AssetIcon';
+import { flatText, flatView } from './flatOnWeb';
 import { PressableArea } from './PressableArea';
 
 const icons = {
@@ -111,7 +112,7 @@ export function ContentRow({
           color={dim}
         />
       </PressableArea>
-      <View style={{ width: favouriteGap }} />
+      <View style={[flatView, { width: favouriteGap }]} />
       <View style={styles.column}>
         <Text style={styles.title} testID={`${id}-title`}>
           {title ?? ''}
@@ -216,7 +217,7 @@ function RowButton({
       testID={testID}
     >
       <Text style={textStyle}>{label}</Text>
-      <View style={{ width: space }} />
+      <View style={[flatView, { width: space }]} />
       {icon}
     </PressableArea>
   );
@@ -224,20 +225,30 @@ function RowButton({
 
 const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 
+// Only the buttons and the badge (its number drawn over its picture) keep a
+// stacking order of their own on the web; the rest of the row is drawn flat.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    ...flatView,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   favourite: { alignSelf: 'center' },
-  column: { flex: 1, alignItems: 'flex-end' },
+  column: { ...flatView, flex: 1, alignItems: 'flex-end' },
   title: {
+    ...flatText,
     ...FontHelper.rabar15TextStyle,
     ...rtl,
     fontSize: 20,
     color: colors.white,
     alignSelf: 'stretch',
   },
-  gap8: { height: 8 },
-  gap16: { width: 16 },
+  gap8: { ...flatView, height: 8 },
+  gap16: { ...flatView, width: 16 },
   actions: {
+    ...flatView,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
@@ -250,8 +261,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
   },
-  text16: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 16, color: dim },
-  text18: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
+  text16: { ...flatText, ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 16, color: dim },
+  text18: { ...flatText, ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
   badge: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   number: {
     ...FontHelper.rabar15TextStyle,

@@ -19,6 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { flatView } from './flatOnWeb';
+
 /** The smallest touch area of any button, in points, each way. */
 export const minTouchSize = 44;
 
@@ -157,6 +159,7 @@ const styles = StyleSheet.create({
   off: { pointerEvents: 'box-none' },
   reach: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   reachMin: {
+    ...flatView,
     width: '100%',
     height: '100%',
     minWidth: minTouchSize,
