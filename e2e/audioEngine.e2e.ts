@@ -227,6 +227,30 @@ test('opened at the third of three it plays the third, and the Media Session sho
   await expect(page.locator('audio[data-audio-engine="vuruvovu"]').count()).resolves.toBe(1);
 });
 
+test('after a run has ended, the next plays through a fresh element put in the document ahead', async () => {
+  await run(`vv.open(${JSON.stringify(three())}, 0)`);
+  await until('s.playing && s.currentTime > 0.05');
+  await run('vv.service.stop()');
+  await until('!s.running');
+  // Made once the page is idle: in the document, never given a source.
+  await page.waitForFunction(
+    `(window.__spare = [...document.body.querySelectorAll('audio')].find(
+      (a) => !a.hasAttribute('src') && a.dataset.audioEngine === undefined,
+    )) !== undefined`,
+    null,
+    { timeout: 10_000 },
+  );
+  await run(`vv.open(${JSON.stringify(three())}, 1)`);
+  const s = await until('s.playing && s.currentTime > 0.05');
+  expect(s).toMatchObject({ src: media(1), engineIndex: 1 });
+  expect(
+    await run(`(() => {
+      const marked = [...document.querySelectorAll('audio[data-audio-engine="vuruvovu"]')];
+      return { marked: marked.length, spare: marked[0] === window.__spare, at: window.__spare.currentSrc };
+    })()`),
+  ).toEqual({ marked: 1, spare: true, at: media(1) });
+});
+
 test('a start fetches only the item it plays', async () => {
   mediaRequests = [];
   await run(`vv.open(${JSON.stringify(three())}, 2)`);

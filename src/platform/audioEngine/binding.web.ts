@@ -74,6 +74,67 @@ async function privateFileUrl(uri: string): Promise<string> {
   return URL.createObjectURL(file);
 }
 
+/** A new element as a transport plays through, in the document. */
+function documentElement(): HTMLAudioElement {
+  const audio = new Audio();
+  audio.preload = 'auto';
+  // A sped-up voice keeps its pitch.
+  audio.preservesPitch = true;
+  // In the document (without controls it draws nothing) so that the
+  // browser's tools and the tests find what the page is playing.
+  document.body?.appendChild(audio);
+  return audio;
+}
+
+type Cancel = () => void;
+
+/** `run` at the page's next idle moment (in a while where there are none); the cancel. */
+function whenIdle(run: () => void): Cancel {
+  const g = globalThis as {
+    requestIdleCallback?: (run: () => void) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (typeof g.requestIdleCallback === 'function' && typeof g.cancelIdleCallback === 'function') {
+    const handle = g.requestIdleCallback(run);
+    return () => g.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, 250);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The element of the next transport, put into the document ahead. Putting
+ * a media element into the document takes the browser about a third of a
+ * millisecond, four times that on a slow phone, and a transport is made on
+ * the tap that starts a sermon, before its element may begin to load. The
+ * spare is made at an idle moment after a transport has gone (the player
+ * closed), not after one is made: then the player is about to be drawn. A
+ * spare has never been given a source: it is the element a new transport
+ * would make.
+ */
+class SpareElement {
+  private spare: HTMLAudioElement | null = null;
+  private cancelWait: Cancel | null = null;
+
+  take(): HTMLAudioElement {
+    // Made now, the spare would come in the way of the player's drawing.
+    this.cancelWait?.();
+    this.cancelWait = null;
+    const spare = this.spare;
+    this.spare = null;
+    return spare !== null && spare.isConnected ? spare : documentElement();
+  }
+
+  /** Makes one at the page's next idle moment, unless there is one. */
+  ready(): void {
+    if (this.spare !== null || this.cancelWait !== null) return;
+    this.cancelWait = whenIdle(() => {
+      this.cancelWait = null;
+      if (this.spare === null && document.body) this.spare = documentElement();
+    });
+  }
+}
+
 export class WebAudioTransport implements AudioTransport {
   private readonly audio: HTMLAudioElement;
   private objectUrl: string | null = null;
@@ -81,15 +142,13 @@ export class WebAudioTransport implements AudioTransport {
   private current: ElementLoad | null = null;
   private readonly removeListeners: (() => void)[] = [];
 
-  constructor(private readonly report: (event: TransportEvent) => void) {
-    this.audio = new Audio();
-    this.audio.preload = 'auto';
-    // A sped-up voice keeps its pitch.
-    this.audio.preservesPitch = true;
-    // In the document (without controls it draws nothing) so that the
-    // browser's tools and the tests find what the page is playing.
+  constructor(
+    private readonly report: (event: TransportEvent) => void,
+    audio: HTMLAudioElement = documentElement(),
+    private readonly disposed: () => void = () => undefined,
+  ) {
+    this.audio = audio;
     this.audio.dataset.audioEngine = 'vuruvovu';
-    document.body?.appendChild(this.audio);
     const on = (type: string, handler: () => void) => {
       this.audio.addEventListener(type, handler);
       this.removeListeners.push(() => this.audio.removeEventListener(type, handler));
@@ -249,6 +308,7 @@ export class WebAudioTransport implements AudioTransport {
     for (const remove of this.removeListeners.splice(0)) remove();
     this.release();
     this.audio.remove();
+    this.disposed();
   }
 
   /**
@@ -301,8 +361,9 @@ export class WebAudioTransport implements AudioTransport {
       };
       this.audio.addEventListener('loadedmetadata', loaded);
       this.audio.addEventListener('error', failed);
+      // Setting the source starts the element's load; a load() after it
+      // would only start it over.
       this.audio.src = src;
-      this.audio.load();
     });
     return { metadata };
   }
@@ -327,8 +388,10 @@ export class WebAudioTransport implements AudioTransport {
 }
 
 class WebAudioEngineService implements AudioEngineService {
+  private readonly elements = new SpareElement();
+
   createTransport(onEvent: (event: TransportEvent) => void): WebAudioTransport {
-    return new WebAudioTransport(onEvent);
+    return new WebAudioTransport(onEvent, this.elements.take(), () => this.elements.ready());
   }
 
   // A page has no audio session to configure: the browser decides mixing
