@@ -227,7 +227,10 @@ export class WebAudioTransport implements AudioTransport {
       this.audio.addEventListener('playing', onPlaying);
     });
     this.current = load;
-    this.audio.pause();
+    // Only when it plays: pause() on an element that never had a source
+    // starts the element's search for one, which the source set next starts
+    // over (and reports as emptied).
+    if (!this.audio.paused) this.audio.pause();
     const held = this.take(source, load);
     // A source that cannot be taken or loaded will not play either.
     held.then((h) => h.metadata).catch(() => load.startable());
