@@ -134,7 +134,7 @@ const LF = 0x0a;
  * The pieces bodies are decrypted into, filled again once the downloader
  * gives them back written. A fresh half-megabyte buffer costs the kernel a
  * page fault and a zeroed page per 4 KB as it is first filled: for 20 files
- * of 50 MB, about 40,000 faults and a twentieth of the time.
+ * of 50 MB, about 30,000 more faults and a tenth more of the command's time.
  */
 class PiecePool {
   private readonly spare: Buffer[] = [];
