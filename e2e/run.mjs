@@ -228,14 +228,19 @@ try {
 } catch {
   // Jest wrote no results: treated below as "nothing ran".
 }
+// `npm test` adds these counts to its closing line, so they are written
+// before any verdict below: a failed layer's counts belong in the total too.
+// A test file that could not run has no failed test of its own; it counts as one.
+if (process.env.VURUVOVU_E2E_COUNTS && summary) {
+  writeFileSync(
+    process.env.VURUVOVU_E2E_COUNTS,
+    JSON.stringify({
+      passed: summary.numPassedTests,
+      failed: summary.numFailedTests + (summary.numRuntimeErrorTestSuites ?? 0),
+    }),
+  );
+}
 if (r.status !== 0) fail(`end-to-end tests failed (jest exit ${r.status ?? r.signal}).`);
 if (!summary || !(summary.numPassedTests > 0))
   fail('no end-to-end test ran; this layer must run at least one test to pass.');
 console.log(`e2e: ${summary.numPassedTests} passed, ${summary.numPendingTests} skipped`);
-// `npm test` adds these counts to its closing line.
-if (process.env.VURUVOVU_E2E_COUNTS) {
-  writeFileSync(
-    process.env.VURUVOVU_E2E_COUNTS,
-    JSON.stringify({ passed: summary.numPassedTests, failed: summary.numFailedTests }),
-  );
-}

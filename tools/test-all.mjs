@@ -26,7 +26,8 @@ const steps = [
     cmd: ['npx', 'jest', '--ci', '--json', '--outputFile', unitCounts],
     counts: () => {
       const r = JSON.parse(readFileSync(unitCounts, 'utf8'));
-      return { passed: r.numPassedTests, failed: r.numFailedTests };
+      // A test file that could not run has no failed test of its own; it counts as one.
+      return { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites };
     },
   },
   {
