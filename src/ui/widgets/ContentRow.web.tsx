@@ -8,7 +8,6 @@
 // (PressableArea.tsx): the browser's own button, a click handler, no state.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 
-import type { RowTap } from '@/core/library/rowRules';
 import { texts } from '@/shared/texts';
 import { colors } from '@/shared/theme';
 import { rabar15FontFamily } from '@/ui/FontHelper';
