@@ -20,6 +20,7 @@ import {
   type ContentRowProps,
 } from './contentRowShared';
 import { keepFocus, minTouchSize } from './PressableArea';
+import { addRules, textRule, viewRule } from './webRules';
 
 export type { ContentListRowProps, ContentRowProps } from './contentRowShared';
 
@@ -27,8 +28,8 @@ export type { ContentListRowProps, ContentRowProps } from './contentRowShared';
 // The spaces the phones' row draws as empty views are margins here.
 const half = minTouchSize / 2;
 const css = `
-.vcr-v{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.vcr-t{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${rabar15FontFamily};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.vcr-v{${viewRule}}
+.vcr-t{${textRule(rabar15FontFamily)}}
 .vcr-rtl{direction:rtl;text-align:right}
 .vcr-row{flex-direction:row;align-items:center;padding:12px 16px}
 .vcr-press{cursor:pointer;touch-action:manipulation}
@@ -46,11 +47,7 @@ const css = `
 .vcr-reach{position:absolute;top:min(0px,calc(50% - ${half}px));bottom:min(0px,calc(50% - ${half}px));left:min(0px,calc(50% - ${half}px));right:min(0px,calc(50% - ${half}px))}
 `;
 
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = css;
-  document.head.appendChild(sheet);
-}
+addRules(css);
 
 // One style object per space, so that a row drawn again hands React the same one.
 const spaces = new Map<string, CSSProperties>();
