@@ -217,6 +217,8 @@ async function streamOnce(
   };
   // A resumed body continues a start that was judged on the first try.
   let head: Uint8Array | null = append ? null : new Uint8Array(0);
+  // Nothing here keeps a piece once it is written: the opener may refill it.
+  const recycle = response.recycle?.bind(response);
   try {
     for (;;) {
       const value = await watch.within(response.read());
@@ -232,9 +234,9 @@ async function streamOnce(
         head = null;
       }
       writer ??= await opening;
-      await writer.write(piece);
-      watch.heard();
       bytes += piece.byteLength;
+      await writer.write(piece, recycle);
+      watch.heard();
       onProgress(bytes, total);
     }
     if (head !== null) return await refuse();

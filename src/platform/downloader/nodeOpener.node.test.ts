@@ -225,6 +225,59 @@ describe('nodeOpener reading the framing servers send', () => {
     expect(connections).toBe(2);
   });
 
+  // The downloader gives each piece back once it is written; the opener
+  // decrypts later bytes into it. Pieces kept are copied nowhere, so a piece
+  // handed out twice, or one refilled while held, shows in the bytes.
+  it('a piece given back is filled again, but only once and only when whole', async () => {
+    const body = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    let later!: net.Socket;
+    replies = [
+      (socket) => {
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${body.length}\r\n\r\n`);
+        later = socket;
+      },
+    ];
+    // Two pieces wait at most, so later pieces can be the ones given back.
+    const response = await nodeOpener({ pieceBytes: 4, bufferBytes: 8 })(
+      origin + '/a.mp3',
+      {},
+      never,
+    );
+    later.write(body);
+    const kept: Uint8Array[] = [];
+    const memory = new Set<ArrayBufferLike>();
+    for (let piece = await response.read(); piece !== null; piece = await response.read()) {
+      memory.add(piece.buffer);
+      if (kept.length < 4) {
+        // The first pieces are read at once and given back; the fourth twice.
+        kept.push(Buffer.from(piece));
+        response.recycle!(piece);
+        if (kept.length === 4) response.recycle!(piece);
+      } else kept.push(piece);
+    }
+    expect(Buffer.concat(kept).toString()).toBe(body);
+    expect(memory.size).toBeLessThan(body.length / 4);
+  });
+
+  it('a part of a piece handed over after a pause is not filled again', async () => {
+    let later!: net.Socket;
+    replies = [
+      (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 12\r\n\r\nabcde');
+        later = socket;
+      },
+    ];
+    const response = await nodeOpener({ pieceBytes: 8 })(origin + '/a.mp3', {}, never);
+    const part = (await response.read())!;
+    expect(Buffer.from(part).toString()).toBe('abcde');
+    response.recycle!(part);
+    later.write('fghijkl');
+    const rest: Uint8Array[] = [];
+    for (let piece = await response.read(); piece !== null; piece = await response.read())
+      rest.push(piece);
+    expect(Buffer.from(part).toString() + Buffer.concat(rest).toString()).toBe('abcdefghijkl');
+  });
+
   it('an abort stops a body that is still coming', async () => {
     replies = [send('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nstart')];
     const abort = new AbortController();

@@ -18,6 +18,12 @@ export interface OpenedResponse {
    * at its end. Rejects when the connection fails before the end.
    */
   read(): Promise<Uint8Array | null>;
+  /**
+   * Gives back a piece `read` returned, once nothing refers to it any more:
+   * the opener may fill it again with later bytes. Optional on both sides: a
+   * piece not given back is left to the garbage collector.
+   */
+  recycle?(piece: Uint8Array): void;
   /** Stops receiving the body; safe to call at any time, more than once. */
   cancel(): Promise<void>;
 }

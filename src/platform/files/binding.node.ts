@@ -33,10 +33,16 @@ class StreamWriter implements FileWriter {
     stream.on('error', (error) => (this.failure ??= error));
   }
 
-  async write(chunk: Uint8Array): Promise<void> {
+  async write(chunk: Uint8Array, written?: (chunk: Uint8Array) => void): Promise<void> {
     if (this.failure) throw this.failure;
+    // The stream's callback comes once its write of the chunk has returned.
+    const afterWrite =
+      written &&
+      ((error?: Error | null) => {
+        if (!error) written(chunk);
+      });
     // Waiting for the drain keeps at most one stream buffer in memory.
-    if (!this.stream.write(chunk)) {
+    if (!this.stream.write(chunk, afterWrite)) {
       await new Promise<void>((resolve, reject) => {
         const done = () => {
           this.stream.off('drain', done);

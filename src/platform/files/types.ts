@@ -18,7 +18,13 @@
 
 /** Writes a file front to back; nothing is visible under its name half-done unless the caller says so. */
 export interface FileWriter {
-  write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Resolves once `chunk` is taken (it may still be on its way to the file).
+   * `written`, when given, is called with `chunk` once its bytes are in the
+   * file and the writer holds it no longer, so its memory may be filled
+   * again; a writer that cannot tell may never call it.
+   */
+  write(chunk: Uint8Array, written?: (chunk: Uint8Array) => void): Promise<void>;
   /** Flushes and closes; the bytes written are in the file afterwards. */
   close(): Promise<void>;
   /** Closes without caring about errors (the caller is giving up on the file). */
