@@ -1,5 +1,4 @@
 // An SVG icon of assets/images/icons in one colour, drawn by the browser.
-import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { iconXml } from './icons.generated';
@@ -8,9 +7,27 @@ import { iconXml } from './icons.generated';
 // with the code the start leaves out, which holds every screen that draws them.
 const icons: Record<string, string> = { ...iconXml };
 
+// Each icon's picture in each colour, made once: a list row showing the
+// same few icons again and again does not encode them again.
+const sources = new Map<string, string>();
+
 /** Adds the icons that come with the code the start leaves out. */
 export function addIcons(more: Readonly<Record<string, string>>): void {
   Object.assign(icons, more);
+  sources.clear();
+}
+
+/** The picture of `asset` in `color` for an image element, or undefined while its markup is not loaded. */
+export function iconSource(asset: string, color: string): string | undefined {
+  const key = `${color} ${asset}`;
+  let src = sources.get(key);
+  if (src === undefined) {
+    const xml = icons[asset];
+    if (xml === undefined) return undefined;
+    src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml.replaceAll('currentColor', color))}`;
+    sources.set(key, src);
+  }
+  return src;
 }
 
 // The same props as AssetIcon.tsx (the phones' and Node's version).
@@ -31,14 +48,7 @@ export interface AssetIconProps {
  * page for each icon of a screen being drawn.
  */
 export function AssetIcon({ asset, size, color, testID }: AssetIconProps) {
-  const xml = icons[asset];
-  const src = useMemo(
-    () =>
-      xml === undefined
-        ? undefined
-        : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml.replaceAll('currentColor', color))}`,
-    [xml, color],
-  );
+  const src = iconSource(asset, color);
   // An icon missing from the bundle keeps its space, so layouts do not jump.
   if (src === undefined) return <View testID={testID} style={{ width: size, height: size }} />;
   return (

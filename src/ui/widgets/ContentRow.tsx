@@ -1,87 +1,25 @@
 // The row of the content lists: bookmark, title with its action line, number
 // badge. The content list, the search results and the favourites draw the
 // same row; what differs between them comes in as props, and what a tap does
-// is decided by the row rules of the core.
-import { memo, useCallback, type ReactNode } from 'react';
+// is decided by the row rules of the core. The browser draws its own form
+// of the same row (ContentRow.web.tsx).
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import {
-  rowButtons,
-  rowTests,
-  type RowButtons,
-  type RowOptions,
-  type RowRecord,
-  type RowTap,
-  type RowTests,
-} from '@/core/library/rowRules';
 import { texts } from '@/shared/texts';
 import { colors, withOpacity } from '@/shared/theme';
 import { FontHelper } from '@/ui/FontHelper';
 
 import { AssetIcon } from './AssetIcon';
-import { flatText, flatView } from './flatOnWeb';
+import {
+  contentListRow,
+  rowDim as dim,
+  rowIcons as icons,
+  type ContentRowProps,
+} from './contentRowShared';
 import { PressableArea } from './PressableArea';
 
-const icons = {
-  favourite: 'assets/images/icons/bookmark.svg',
-  notFavourite: 'assets/images/icons/bookmark-border-round.svg',
-  download: 'assets/images/icons/feather-download-cloud.svg',
-  downloaded: 'assets/images/icons/feather-check-circle.svg',
-  delete: 'assets/images/icons/delete.svg',
-  watch: 'assets/images/icons/play-circle-outline.svg',
-  listen: 'assets/images/icons/material-hearing.svg',
-  badge: 'assets/images/icons/number_back.svg',
-} as const;
-
-const dim = withOpacity(colors.white, 0.67);
-
-export interface ContentRowProps {
-  title: string | null;
-  /** 1-based place in the list, shown on the badge. */
-  position: number;
-  tests: RowTests;
-  buttons: RowButtons;
-  onTap: (tap: RowTap) => void;
-  /** Space between the bookmark and the title column (none in search and favourites). */
-  favouriteGap?: number;
-  /** Size of the cloud or check icon and of the hearing icon (16 in search). */
-  smallIconSize?: number;
-  /** Prefix of the row's test ids; the position is appended. */
-  testID?: string;
-}
-
-export interface ContentListRowProps<R extends RowRecord & { title: string | null }> extends Pick<
-  ContentRowProps,
-  'favouriteGap' | 'smallIconSize' | 'testID'
-> {
-  record: R;
-  /** 1-based place in the list. */
-  position: number;
-  options: RowOptions;
-  /** The same function for every row, so that a row is drawn again only when its own record changes. */
-  onTap: (record: R, position: number, tap: RowTap) => void;
-}
-
-/**
- * The content row of one record of a long list: drawn again only when its
- * record, its place or the list's options change, not when the list does.
- */
-export const ContentListRow = memo(function ContentListRow<
-  R extends RowRecord & { title: string | null },
->({ record, position, options, onTap, ...rest }: ContentListRowProps<R>) {
-  const tests = rowTests(record);
-  const tap = useCallback((t: RowTap) => onTap(record, position, t), [onTap, record, position]);
-  return (
-    <ContentRow
-      title={record.title}
-      position={position}
-      tests={tests}
-      buttons={rowButtons(tests, options)}
-      onTap={tap}
-      {...rest}
-    />
-  );
-}) as <R extends RowRecord & { title: string | null }>(props: ContentListRowProps<R>) => ReactNode;
+export type { ContentListRowProps, ContentRowProps } from './contentRowShared';
 
 /** One row of a content list. Only the bookmark and the buttons act. */
 export function ContentRow({
@@ -112,7 +50,7 @@ export function ContentRow({
           color={dim}
         />
       </PressableArea>
-      <View style={[flatView, { width: favouriteGap }]} />
+      <View style={{ width: favouriteGap }} />
       <View style={styles.column}>
         <Text style={styles.title} testID={`${id}-title`}>
           {title ?? ''}
@@ -217,7 +155,7 @@ function RowButton({
       testID={testID}
     >
       <Text style={textStyle}>{label}</Text>
-      <View style={[flatView, { width: space }]} />
+      <View style={{ width: space }} />
       {icon}
     </PressableArea>
   );
@@ -225,30 +163,20 @@ function RowButton({
 
 const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 
-// Only the buttons and the badge (its number drawn over its picture) keep a
-// stacking order of their own on the web; the rest of the row is drawn flat.
 const styles = StyleSheet.create({
-  row: {
-    ...flatView,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   favourite: { alignSelf: 'center' },
-  column: { ...flatView, flex: 1, alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'flex-end' },
   title: {
-    ...flatText,
     ...FontHelper.rabar15TextStyle,
     ...rtl,
     fontSize: 20,
     color: colors.white,
     alignSelf: 'stretch',
   },
-  gap8: { ...flatView, height: 8 },
-  gap16: { ...flatView, width: 16 },
+  gap8: { height: 8 },
+  gap16: { width: 16 },
   actions: {
-    ...flatView,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
@@ -261,8 +189,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
   },
-  text16: { ...flatText, ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 16, color: dim },
-  text18: { ...flatText, ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
+  text16: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 16, color: dim },
+  text18: { ...FontHelper.rabar15TextStyle, ...rtl, fontSize: 18, color: dim },
   badge: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   number: {
     ...FontHelper.rabar15TextStyle,
@@ -272,3 +200,6 @@ const styles = StyleSheet.create({
     lineHeight: 18,
   },
 });
+
+/** The content row of one record of a long list. */
+export const ContentListRow = contentListRow(ContentRow);

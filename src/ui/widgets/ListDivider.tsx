@@ -1,18 +1,14 @@
 // The line between a list's rows.
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, withOpacity } from '@/shared/theme';
 
+import { dividerLine } from './dividerLine';
+
 /** The thin white line between the rows of a list, at the given opacity. */
 export function listDivider(opacity: number): ComponentType {
-  const style = {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: withOpacity(colors.white, opacity),
-  };
-  return function ListDivider() {
-    return <View style={style} />;
-  };
+  return dividerLine(StyleSheet.hairlineWidth, withOpacity(colors.white, opacity));
 }
 
 /** The rows' divider of the browsing lists. */

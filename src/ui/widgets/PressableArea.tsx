@@ -78,7 +78,7 @@ const NativePressableArea = forwardRef<ComponentRef<typeof Pressable>, Pressable
 // page before the click came. Where something has the focus (a field being
 // typed in, a button reached by the keyboard) the press moves it as before,
 // so the phone's keyboard still closes.
-function keepFocus(event: { preventDefault(): void }): void {
+export function keepFocus(event: { preventDefault(): void }): void {
   const active = document.activeElement;
   if (active === null || active === document.body) event.preventDefault();
 }
