@@ -26,11 +26,6 @@ export type { ContentListRowProps, ContentRowProps } from './contentRowShared';
 
 // The rules of react-native-web's own views and texts, then the row's parts.
 // The spaces the phones' row draws as empty views are margins here.
-// react-native-web positions every view and stacks it on its own, and the
-// browser hit tests each such box at every move, press and release of the
-// pointer; the row's frame, its column and its texts are drawn in the plain
-// flow instead (same size and place). Only the buttons, their touch areas and
-// the badge, whose number is drawn over its picture, keep their own order.
 const half = minTouchSize / 2;
 const css = `
 .vcr-v{${viewRule}}
@@ -50,8 +45,6 @@ const css = `
 .vcr-number{font-size:14px;color:${colors.white};text-align:center;line-height:18px}
 .vcr-icon{display:block;flex-shrink:0;pointer-events:none}
 .vcr-reach{position:absolute;top:min(0px,calc(50% - ${half}px));bottom:min(0px,calc(50% - ${half}px));left:min(0px,calc(50% - ${half}px));right:min(0px,calc(50% - ${half}px))}
-.vcr-row,.vcr-column,.vcr-actions{position:static;z-index:auto}
-.vcr-title,.vcr-text16,.vcr-text18{position:static}
 `;
 
 addRules(css);

@@ -19,8 +19,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { flatView } from './flatOnWeb';
-
 /** The smallest touch area of any button, in points, each way. */
 export const minTouchSize = 44;
 
@@ -159,7 +157,6 @@ const styles = StyleSheet.create({
   off: { pointerEvents: 'box-none' },
   reach: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   reachMin: {
-    ...flatView,
     width: '100%',
     height: '100%',
     minWidth: minTouchSize,
